@@ -1,0 +1,113 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import globals from 'globals';
+
+const subsystems = [
+  'app',
+  'runtime',
+  'preferences',
+  'controller',
+  'home',
+  'nodes',
+  'per-app',
+  'lan',
+  'update',
+  'permissions',
+];
+
+const noReact = {
+  patterns: [
+    {
+      group: [
+        'react',
+        'react-dom',
+        'react-dom/*',
+        'react/*',
+        'motion',
+        'motion/*',
+        '@radix-ui/*',
+        'sonner',
+        'uplot',
+      ],
+      message: 'Logic modules stay free of the UI toolkit.',
+    },
+    { group: ['**/*.tsx', '*.tsx'], message: 'Logic modules never import screens.' },
+  ],
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist',
+      'dist-bench',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'screenshots',
+      'public',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/require-await': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'no-console': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: './src/simulator',
+              except: ['./simulator'],
+              message: 'The simulated native side is reached only through src/platform.',
+            },
+            {
+              target: './src/ui',
+              from: subsystems.map((s) => `./src/${s}`),
+              message: 'The visual kit imports no subsystem.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/simulator/**', 'src/platform/**'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  {
+    files: [
+      'src/runtime/**/*.ts',
+      'src/controller/**/*.ts',
+      'src/preferences/**/*.ts',
+      'src/update/**/*.ts',
+    ],
+    rules: { 'no-restricted-imports': ['error', noReact] },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'e2e/**', 'bench/**', 'scripts/**'],
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+      'no-console': 'off',
+    },
+  },
+  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+);
