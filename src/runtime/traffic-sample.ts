@@ -1,0 +1,110 @@
+import type { ChannelValue } from '../platform/channel-value';
+import { checkKeys, keySet, malformedDocument, readInt, readList, readMap } from './strict-reader';
+
+/** The latest instant a Date can hold, in milliseconds after the epoch. */
+export const MAX_EPOCH_MILLIS = 8_640_000_000_000_000;
+
+/** A history never holds more samples than the speed chart shows seconds. */
+export const TRAFFIC_HISTORY_LIMIT = 60;
+
+/** One point of the speed history: when it was taken and the two speeds, in bytes per second. */
+export class TrafficSample {
+  constructor(
+    /** Milliseconds after the epoch (UTC). */
+    readonly sampledAtMillis: number,
+    readonly uploadSpeed: number,
+    readonly downloadSpeed: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** A fresh Date each time, so no holder can move the sample's instant. */
+  get sampledAt(): Date {
+    return new Date(this.sampledAtMillis);
+  }
+
+  equals(other: TrafficSample): boolean {
+    return (
+      this.sampledAtMillis === other.sampledAtMillis &&
+      this.uploadSpeed === other.uploadSpeed &&
+      this.downloadSpeed === other.downloadSpeed
+    );
+  }
+
+  withSampledAtMillis(sampledAtMillis: number): TrafficSample {
+    return new TrafficSample(sampledAtMillis, this.uploadSpeed, this.downloadSpeed);
+  }
+
+  withUploadSpeed(uploadSpeed: number): TrafficSample {
+    return new TrafficSample(this.sampledAtMillis, uploadSpeed, this.downloadSpeed);
+  }
+
+  withDownloadSpeed(downloadSpeed: number): TrafficSample {
+    return new TrafficSample(this.sampledAtMillis, this.uploadSpeed, downloadSpeed);
+  }
+}
+
+const SAMPLE_KEYS = keySet(
+  'sampled_at',
+  'upload_speed_bytes_per_second',
+  'download_speed_bytes_per_second',
+);
+
+/** Reads a sample time: whole milliseconds after the epoch, within what a Date can hold. */
+export function readEpochMillis(value: ChannelValue | undefined): number {
+  return readInt(value, 0, MAX_EPOCH_MILLIS);
+}
+
+/** Reads one sample strictly: exactly the three keys, integers only. */
+export function readTrafficSample(value: ChannelValue | undefined): TrafficSample {
+  const map = readMap(value);
+  checkKeys(map, SAMPLE_KEYS);
+  return new TrafficSample(
+    readEpochMillis(map.get('sampled_at')),
+    readInt(map.get('upload_speed_bytes_per_second'), 0),
+    readInt(map.get('download_speed_bytes_per_second'), 0),
+  );
+}
+
+/**
+ * Reads a traffic history strictly: at most 60 samples, each strictly later than the one before.
+ * The result is frozen and in document order.
+ */
+export function readTrafficHistory(value: ChannelValue | undefined): readonly TrafficSample[] {
+  const list = readList(value);
+  if (list.length > TRAFFIC_HISTORY_LIMIT) throw malformedDocument();
+  const samples: TrafficSample[] = [];
+  let previousMillis = -1;
+  for (const element of list) {
+    const sample = readTrafficSample(element);
+    if (sample.sampledAtMillis <= previousMillis) throw malformedDocument();
+    previousMillis = sample.sampledAtMillis;
+    samples.push(sample);
+  }
+  return Object.freeze(samples);
+}
+
+export function writeTrafficSample(sample: TrafficSample): Map<string, ChannelValue> {
+  return new Map<string, ChannelValue>([
+    ['sampled_at', BigInt(sample.sampledAtMillis)],
+    ['upload_speed_bytes_per_second', BigInt(sample.uploadSpeed)],
+    ['download_speed_bytes_per_second', BigInt(sample.downloadSpeed)],
+  ]);
+}
+
+export function writeTrafficHistory(samples: readonly TrafficSample[]): ChannelValue[] {
+  return samples.map(writeTrafficSample);
+}
+
+/** Element-wise value equality of two histories (none equals only none). */
+export function trafficHistoriesEqual(
+  a: readonly TrafficSample[] | null,
+  b: readonly TrafficSample[] | null,
+): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  return a.every((sample, index) => {
+    const other = b[index];
+    return other !== undefined && sample.equals(other);
+  });
+}
