@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChannelValue } from '../platform/channel-value';
+import { ChannelError, StateError } from '../platform/errors';
+import { FakeMethodChannel } from '../runtime/testing/fake-method-channel';
+import {
+  CLIENT_ENVIRONMENT_TIMEOUT_MS,
+  CLIENT_ENVIRONMENT_UNAVAILABLE_MESSAGE,
+  ClientEnvironment,
+  ClientEnvironmentSource,
+  parseClientEnvironment,
+} from './client-environment';
+
+function answer(data: ChannelValue, cache: ChannelValue = '/cache'): Map<string, ChannelValue> {
+  return new Map<string, ChannelValue>([
+    ['data_directory', data],
+    ['runtime_cache_directory', cache],
+  ]);
+}
+
+describe('parseClientEnvironment', () => {
+  it('trims white space around absolute paths', () => {
+    expect(parseClientEnvironment(answer('  /data/app \t', '\n/cache/rt '))).toEqual(
+      new ClientEnvironment('/data/app', '/cache/rt'),
+    );
+  });
+
+  it.each<[string, ChannelValue]>([
+    ['null answer', null],
+    ['list answer', ['/data', '/cache']],
+    ['relative data directory', answer('data/app')],
+    ['padded relative path', answer('  data/app ')],
+    ['blank data directory', answer('   ')],
+    ['non-string data directory', answer(1n)],
+    ['relative cache directory', answer('/data', 'cache')],
+    ['missing cache directory', new Map<string, ChannelValue>([['data_directory', '/data']])],
+  ])('rejects a %s', (_label, value) => {
+    expect(parseClientEnvironment(value)).toBeNull();
+  });
+});
+
+describe('ClientEnvironmentSource', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('makes one call for concurrent readers and keeps a successful read', async () => {
+    const shell = new FakeMethodChannel().hold('clientEnvironment');
+    const source = new ClientEnvironmentSource(shell);
+    const first = source.get();
+    const second = source.get();
+    expect(shell.callsOf('clientEnvironment')).toHaveLength(1);
+    expect(shell.callsOf('clientEnvironment')[0]?.args).toEqual(new Map());
+    shell.pendingCall('clientEnvironment').resolve(answer(' /data '));
+    const expected = new ClientEnvironment('/data', '/cache');
+    await expect(first).resolves.toEqual(expected);
+    await expect(second).resolves.toEqual(expected);
+    await expect(source.get()).resolves.toEqual(expected);
+    expect(shell.callsOf('clientEnvironment')).toHaveLength(1);
+  });
+
+  it.each<[string, (shell: FakeMethodChannel) => void]>([
+    ['a relative path', (shell) => shell.respondOnce('clientEnvironment', () => answer('data'))],
+    ['a null answer', (shell) => shell.respondOnce('clientEnvironment', () => null)],
+    [
+      'a channel error',
+      (shell) =>
+        shell.respondOnce('clientEnvironment', () => {
+          throw new ChannelError('client_storage', 'disk gone');
+        }),
+    ],
+  ])('fails on %s with the fixed error and forgets the read', async (_label, script) => {
+    const shell = new FakeMethodChannel();
+    script(shell);
+    shell.respond('clientEnvironment', () => answer('/data'));
+    const source = new ClientEnvironmentSource(shell);
+    const failed = source.get();
+    await expect(failed).rejects.toBeInstanceOf(StateError);
+    await expect(failed).rejects.toThrow(CLIENT_ENVIRONMENT_UNAVAILABLE_MESSAGE);
+    await expect(source.get()).resolves.toEqual(new ClientEnvironment('/data', '/cache'));
+    expect(shell.callsOf('clientEnvironment')).toHaveLength(2);
+  });
+
+  it('fails after 10 s without an answer, and a retry asks again', async () => {
+    const shell = new FakeMethodChannel().holdOnce('clientEnvironment');
+    shell.respond('clientEnvironment', () => answer('/data'));
+    const source = new ClientEnvironmentSource(shell);
+    const outcome = source.get().then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
+    await vi.advanceTimersByTimeAsync(CLIENT_ENVIRONMENT_TIMEOUT_MS - 1);
+    expect(source.get()).toBe(source.get());
+    expect(shell.callsOf('clientEnvironment')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe(CLIENT_ENVIRONMENT_UNAVAILABLE_MESSAGE);
+    await expect(source.get()).resolves.toEqual(new ClientEnvironment('/data', '/cache'));
+    expect(shell.callsOf('clientEnvironment')).toHaveLength(2);
+  });
+});
