@@ -1,0 +1,82 @@
+/** Text scale factor from which text counts as enlarged. */
+export const ENLARGED_TEXT_SCALE = 1.35;
+
+/** The home content never grows wider than this, centred. */
+export const HOME_CONTENT_MAX_WIDTH = 1120;
+
+/** The single column of the one-pane layout is at most this wide, centred. */
+export const HOME_COLUMN_MAX_WIDTH = 520;
+
+/** The busy ring is drawn in a square this much larger than the disc. */
+export const BUTTON_RING_MARGIN = 64;
+
+/** The status label styles, largest first. */
+export type StatusLabelStyle = 'headlineMedium' | 'headlineSmall' | 'titleLarge';
+
+/** How the home screen arranges itself for the width it has and the text scale in effect. */
+export class HomeLayout {
+  constructor(
+    /** Two panes side by side. */
+    readonly wide: boolean,
+    /** A compact card with the smallest button. */
+    readonly narrow: boolean,
+    /** Neither wide nor enlarged, below 700: a mid-sized button. */
+    readonly middle: boolean,
+    readonly enlargedText: boolean,
+    /** Diameter of the round connect button. */
+    readonly buttonDiameter: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Side of the square that holds the button and its busy ring. */
+  get buttonSquare(): number {
+    return this.buttonDiameter + BUTTON_RING_MARGIN;
+  }
+
+  /** The status header sits closer to the button in the smaller layouts. */
+  get compactCard(): boolean {
+    return this.narrow || this.middle;
+  }
+
+  equals(other: HomeLayout): boolean {
+    return (
+      this.wide === other.wide &&
+      this.narrow === other.narrow &&
+      this.middle === other.middle &&
+      this.enlargedText === other.enlargedText &&
+      this.buttonDiameter === other.buttonDiameter
+    );
+  }
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+/** The wide layout needs more room as the text grows: 600 at scale 1, 880 from scale 2. */
+export function wideLayoutThreshold(textScale: number): number {
+  return 600 + (clamp(textScale, 1, 2) - 1) * 280;
+}
+
+/** The layout for `width` available to the page content at text scale factor `textScale`. */
+export function homeLayout(width: number, textScale: number): HomeLayout {
+  const wide = width >= wideLayoutThreshold(textScale);
+  const narrow = width < 520;
+  const enlargedText = textScale >= ENLARGED_TEXT_SCALE;
+  const middle = !wide && width < 700 && !enlargedText;
+  const base = narrow ? 104 : middle ? 128 : 152;
+  return new HomeLayout(wide, narrow, middle, enlargedText, base + (textScale - 1) * 40);
+}
+
+/** The per-app and LAN rows stack when narrow or with enlarged text, else share one row. */
+export function networkRowsStacked(width: number, textScale: number): boolean {
+  return width < 320 || textScale >= ENLARGED_TEXT_SCALE;
+}
+
+/** Candidate styles for the status label, largest first; a card under 520 skips the largest. */
+export function statusLabelStyles(cardWidth: number): readonly StatusLabelStyle[] {
+  return cardWidth < 520
+    ? ['headlineSmall', 'titleLarge']
+    : ['headlineMedium', 'headlineSmall', 'titleLarge'];
+}
