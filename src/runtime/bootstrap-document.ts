@@ -1,0 +1,351 @@
+import type { ChannelValue } from '../platform/channel-value';
+import { FormatException } from '../platform/errors';
+import { deriveClientUpdateInfo, type ClientUpdateInfo } from '../update/client-update-info';
+import { writeReleaseDescriptor, type ReleaseDescriptor } from '../update/release-descriptor';
+import {
+  checkKeys,
+  keySet,
+  readBool,
+  readInt,
+  readList,
+  readMap,
+  readPercent,
+  readString,
+  readTimestamp,
+  type DocumentMap,
+} from './strict-reader';
+
+export const BOOTSTRAP_SCHEMA_VERSION = 2;
+export const HOST_NAME_MAX_CODE_POINTS = 100;
+
+export const MANDATORY_UPDATE_WITH_RUNTIME_MESSAGE = '必须更新时不能包含 runtime';
+export const DUPLICATE_HOST_SLUG_MESSAGE = 'runtime configuration.hosts 包含重复宿主机 slug';
+export const HOST_NAME_TOO_LONG_MESSAGE = 'host.name 过长';
+export const HOST_SLUG_INVALID_MESSAGE = 'host.slug 无效';
+
+const HOST_SLUG_PATTERN = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/** A host slug: 1 to 63 of a-z, 0-9 and "-", starting and ending with a letter or digit. */
+export function isValidHostSlug(slug: string): boolean {
+  return HOST_SLUG_PATTERN.test(slug);
+}
+
+/** One server the user can pick. */
+export class RuntimeHost {
+  constructor(
+    readonly name: string,
+    readonly slug: string,
+    readonly online: boolean,
+    readonly loadPercent: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  equals(other: RuntimeHost): boolean {
+    return (
+      this.name === other.name &&
+      this.slug === other.slug &&
+      this.online === other.online &&
+      this.loadPercent === other.loadPercent
+    );
+  }
+
+  withName(name: string): RuntimeHost {
+    return new RuntimeHost(name, this.slug, this.online, this.loadPercent);
+  }
+
+  withSlug(slug: string): RuntimeHost {
+    return new RuntimeHost(this.name, slug, this.online, this.loadPercent);
+  }
+
+  withOnline(online: boolean): RuntimeHost {
+    return new RuntimeHost(this.name, this.slug, online, this.loadPercent);
+  }
+
+  withLoadPercent(loadPercent: number): RuntimeHost {
+    return new RuntimeHost(this.name, this.slug, this.online, loadPercent);
+  }
+}
+
+/** The user's traffic figures in bytes; no expiry only in the default configuration. */
+export class TrafficAllowance {
+  constructor(
+    readonly uplinkBytes: number,
+    readonly downlinkBytes: number,
+    readonly quotaBytes: number,
+    readonly remainingBytes: number,
+    /** Milliseconds after the epoch, or null for none. */
+    readonly expiresAtMillis: number | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static readonly none: TrafficAllowance = new TrafficAllowance(0, 0, 0, 0, null);
+
+  /** A fresh Date each time, so no holder can move the expiry. */
+  get expiresAt(): Date | null {
+    return this.expiresAtMillis === null ? null : new Date(this.expiresAtMillis);
+  }
+
+  equals(other: TrafficAllowance): boolean {
+    return (
+      this.uplinkBytes === other.uplinkBytes &&
+      this.downlinkBytes === other.downlinkBytes &&
+      this.quotaBytes === other.quotaBytes &&
+      this.remainingBytes === other.remainingBytes &&
+      this.expiresAtMillis === other.expiresAtMillis
+    );
+  }
+
+  withRemainingBytes(remainingBytes: number): TrafficAllowance {
+    return new TrafficAllowance(
+      this.uplinkBytes,
+      this.downlinkBytes,
+      this.quotaBytes,
+      remainingBytes,
+      this.expiresAtMillis,
+    );
+  }
+}
+
+/** The hosts (in document order, and by slug) and the traffic allowance. */
+export class RuntimeConfiguration {
+  readonly hosts: readonly RuntimeHost[];
+  readonly hostsBySlug: ReadonlyMap<string, RuntimeHost>;
+
+  /** Hosts with a slug already seen must be refused by the caller; the first one would win. */
+  constructor(
+    hosts: readonly RuntimeHost[],
+    readonly traffic: TrafficAllowance,
+  ) {
+    this.hosts = Object.freeze([...hosts]);
+    const bySlug = new Map<string, RuntimeHost>();
+    for (const host of this.hosts) {
+      if (!bySlug.has(host.slug)) bySlug.set(host.slug, host);
+    }
+    this.hostsBySlug = new ReadonlySlugMap(bySlug);
+    Object.freeze(this);
+  }
+
+  /** No hosts and zero traffic: the client's picture before any document arrives. */
+  static readonly defaults: RuntimeConfiguration = new RuntimeConfiguration(
+    [],
+    TrafficAllowance.none,
+  );
+
+  hostBySlug(slug: string): RuntimeHost | null {
+    return this.hostsBySlug.get(slug) ?? null;
+  }
+
+  equals(other: RuntimeConfiguration): boolean {
+    if (this === other) return true;
+    if (!this.traffic.equals(other.traffic) || this.hosts.length !== other.hosts.length) {
+      return false;
+    }
+    return this.hosts.every((host, index) => {
+      const peer = other.hosts[index];
+      return peer !== undefined && host.equals(peer);
+    });
+  }
+
+  withHosts(hosts: readonly RuntimeHost[]): RuntimeConfiguration {
+    return new RuntimeConfiguration(hosts, this.traffic);
+  }
+
+  withTraffic(traffic: TrafficAllowance): RuntimeConfiguration {
+    return new RuntimeConfiguration(this.hosts, traffic);
+  }
+}
+
+/** A map view that offers no way to change it, even by a cast to Map. */
+class ReadonlySlugMap implements ReadonlyMap<string, RuntimeHost> {
+  readonly #map: Map<string, RuntimeHost>;
+
+  constructor(map: Map<string, RuntimeHost>) {
+    this.#map = map;
+  }
+
+  get size(): number {
+    return this.#map.size;
+  }
+
+  get(key: string): RuntimeHost | undefined {
+    return this.#map.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.#map.has(key);
+  }
+
+  forEach(
+    callback: (value: RuntimeHost, key: string, map: ReadonlyMap<string, RuntimeHost>) => void,
+    thisArg?: unknown,
+  ): void {
+    this.#map.forEach((value, key) => callback.call(thisArg, value, key, this));
+  }
+
+  entries(): MapIterator<[string, RuntimeHost]> {
+    return this.#map.entries();
+  }
+
+  keys(): MapIterator<string> {
+    return this.#map.keys();
+  }
+
+  values(): MapIterator<RuntimeHost> {
+    return this.#map.values();
+  }
+
+  [Symbol.iterator](): MapIterator<[string, RuntimeHost]> {
+    return this.#map[Symbol.iterator]();
+  }
+}
+
+/** The part of a full control state that says what the client may offer. */
+export class BootstrapDocument {
+  constructor(
+    readonly updateInfo: ClientUpdateInfo,
+    readonly runtime: RuntimeConfiguration,
+  ) {
+    Object.freeze(this);
+  }
+
+  equals(other: BootstrapDocument): boolean {
+    return this.updateInfo.equals(other.updateInfo) && this.runtime.equals(other.runtime);
+  }
+}
+
+const TOP_LEVEL_REQUIRED = keySet('schema_version', 'release');
+const TOP_LEVEL_OPTIONAL = keySet('runtime');
+const RUNTIME_REQUIRED = keySet('hosts', 'traffic');
+const HOST_KEYS = keySet('name', 'slug', 'online', 'load_percent');
+const TRAFFIC_KEYS = keySet(
+  'uplink_bytes',
+  'downlink_bytes',
+  'quota_bytes',
+  'remaining_bytes',
+  'expires_at',
+);
+
+function hasAtMostCodePoints(text: string, maximum: number): boolean {
+  if (text.length <= maximum) return true;
+  let count = 0;
+  for (const _ of text) {
+    if (++count > maximum) return false;
+  }
+  return true;
+}
+
+export function readRuntimeHost(value: ChannelValue | undefined): RuntimeHost {
+  const map = readMap(value);
+  checkKeys(map, HOST_KEYS);
+  const name = readString(map.get('name'), false);
+  if (!hasAtMostCodePoints(name, HOST_NAME_MAX_CODE_POINTS)) {
+    throw new FormatException(HOST_NAME_TOO_LONG_MESSAGE);
+  }
+  const slug = readString(map.get('slug'), false);
+  if (!isValidHostSlug(slug)) throw new FormatException(HOST_SLUG_INVALID_MESSAGE);
+  return new RuntimeHost(
+    name,
+    slug,
+    readBool(map.get('online')),
+    readPercent(map.get('load_percent')),
+  );
+}
+
+export function readTrafficAllowance(value: ChannelValue | undefined): TrafficAllowance {
+  const map = readMap(value);
+  checkKeys(map, TRAFFIC_KEYS, undefined, true);
+  const quotaBytes = readInt(map.get('quota_bytes'), 1);
+  const uplinkBytes = readInt(map.get('uplink_bytes'), 0);
+  const downlinkBytes = readInt(map.get('downlink_bytes'), 0);
+  const remainingBytes = readInt(map.get('remaining_bytes'), 0, quotaBytes);
+  const expiresAt = readTimestamp(map.get('expires_at'));
+  return new TrafficAllowance(
+    uplinkBytes,
+    downlinkBytes,
+    quotaBytes,
+    remainingBytes,
+    expiresAt.getTime(),
+  );
+}
+
+export function readRuntimeConfiguration(value: ChannelValue | undefined): RuntimeConfiguration {
+  const map = readMap(value);
+  checkKeys(map, RUNTIME_REQUIRED, undefined, true);
+  const hosts = readList(map.get('hosts')).map(readRuntimeHost);
+  const traffic = readTrafficAllowance(map.get('traffic'));
+  const slugs = new Set<string>();
+  for (const host of hosts) {
+    if (slugs.has(host.slug)) throw new FormatException(DUPLICATE_HOST_SLUG_MESSAGE);
+    slugs.add(host.slug);
+  }
+  return new RuntimeConfiguration(hosts, traffic);
+}
+
+/**
+ * Reads the bootstrap document against the installed version. The release is judged first, so
+ * its errors come before any top-level key error.
+ */
+export function readBootstrapDocument(
+  value: ChannelValue | undefined,
+  installedVersion: string,
+): BootstrapDocument {
+  const map: DocumentMap = readMap(value);
+  const updateInfo = deriveClientUpdateInfo(installedVersion, map.get('release'));
+  checkKeys(map, TOP_LEVEL_REQUIRED, TOP_LEVEL_OPTIONAL);
+  readInt(map.get('schema_version'), BOOTSTRAP_SCHEMA_VERSION, BOOTSTRAP_SCHEMA_VERSION);
+  const hasRuntime = map.has('runtime');
+  if (updateInfo.mandatory && hasRuntime) {
+    throw new FormatException(MANDATORY_UPDATE_WITH_RUNTIME_MESSAGE);
+  }
+  const runtime = hasRuntime
+    ? readRuntimeConfiguration(map.get('runtime'))
+    : RuntimeConfiguration.defaults;
+  return new BootstrapDocument(updateInfo, runtime);
+}
+
+export function writeRuntimeHost(host: RuntimeHost): Map<string, ChannelValue> {
+  return new Map<string, ChannelValue>([
+    ['name', host.name],
+    ['slug', host.slug],
+    ['online', host.online],
+    ['load_percent', host.loadPercent],
+  ]);
+}
+
+/** An allowance without expiry is written with a null expiry, which no reader accepts. */
+export function writeTrafficAllowance(traffic: TrafficAllowance): Map<string, ChannelValue> {
+  return new Map<string, ChannelValue>([
+    ['uplink_bytes', BigInt(traffic.uplinkBytes)],
+    ['downlink_bytes', BigInt(traffic.downlinkBytes)],
+    ['quota_bytes', BigInt(traffic.quotaBytes)],
+    ['remaining_bytes', BigInt(traffic.remainingBytes)],
+    [
+      'expires_at',
+      traffic.expiresAtMillis === null ? null : new Date(traffic.expiresAtMillis).toISOString(),
+    ],
+  ]);
+}
+
+export function writeRuntimeConfiguration(
+  runtime: RuntimeConfiguration,
+): Map<string, ChannelValue> {
+  return new Map<string, ChannelValue>([
+    ['hosts', runtime.hosts.map(writeRuntimeHost)],
+    ['traffic', writeTrafficAllowance(runtime.traffic)],
+  ]);
+}
+
+/** The wire form; without a runtime configuration the `runtime` key is left out. */
+export function writeBootstrapDocument(
+  release: ReleaseDescriptor,
+  runtime: RuntimeConfiguration | null,
+): Map<string, ChannelValue> {
+  const map = new Map<string, ChannelValue>([
+    ['schema_version', BigInt(BOOTSTRAP_SCHEMA_VERSION)],
+    ['release', writeReleaseDescriptor(release)],
+  ]);
+  if (runtime !== null) map.set('runtime', writeRuntimeConfiguration(runtime));
+  return map;
+}
