@@ -1,0 +1,191 @@
+import type { ChannelValue } from '../platform/channel-value';
+
+export const ConnectionPhase = {
+  disconnected: 'disconnected',
+  connecting: 'connecting',
+  connected: 'connected',
+  disconnecting: 'disconnecting',
+} as const;
+export type ConnectionPhase = (typeof ConnectionPhase)[keyof typeof ConnectionPhase];
+
+export const ConnectionFailure = {
+  failed: 'failed',
+  establishFailed: 'establishFailed',
+  revoked: 'revoked',
+  recoveryRequired: 'recoveryRequired',
+} as const;
+export type ConnectionFailure = (typeof ConnectionFailure)[keyof typeof ConnectionFailure];
+
+function assertNever(value: never): never {
+  throw new TypeError(`Unexpected value: ${String(value)}`);
+}
+
+/** The phase a wire `state` names, or null for any other text. */
+export function connectionPhaseFromWire(text: string): ConnectionPhase | null {
+  switch (text) {
+    case 'running':
+      return ConnectionPhase.connected;
+    case 'stopped':
+      return ConnectionPhase.disconnected;
+    case 'starting':
+      return ConnectionPhase.connecting;
+    case 'stopping':
+      return ConnectionPhase.disconnecting;
+    default:
+      return null;
+  }
+}
+
+export function connectionPhaseToWire(phase: ConnectionPhase): string {
+  switch (phase) {
+    case ConnectionPhase.connected:
+      return 'running';
+    case ConnectionPhase.disconnected:
+      return 'stopped';
+    case ConnectionPhase.connecting:
+      return 'starting';
+    case ConnectionPhase.disconnecting:
+      return 'stopping';
+    default:
+      return assertNever(phase);
+  }
+}
+
+/** Unknown failure texts are the general failure: new native causes must not break the client. */
+export function connectionFailureFromWire(text: string | null): ConnectionFailure {
+  switch (text) {
+    case 'establish_failed':
+      return ConnectionFailure.establishFailed;
+    case 'revoked':
+      return ConnectionFailure.revoked;
+    case 'recovery_required':
+      return ConnectionFailure.recoveryRequired;
+    default:
+      return ConnectionFailure.failed;
+  }
+}
+
+export function connectionFailureToWire(failure: ConnectionFailure): string {
+  switch (failure) {
+    case ConnectionFailure.failed:
+      return 'failed';
+    case ConnectionFailure.establishFailed:
+      return 'establish_failed';
+    case ConnectionFailure.revoked:
+      return 'revoked';
+    case ConnectionFailure.recoveryRequired:
+      return 'recovery_required';
+    default:
+      return assertNever(failure);
+  }
+}
+
+export interface ConnectionStatusFields {
+  readonly phase: ConnectionPhase;
+  /** Milliseconds after the epoch (UTC), or null when no sample time is known. */
+  readonly sampledAtMillis: number | null;
+  readonly activeConnections: number;
+  readonly memoryUsedBytes: number;
+  readonly uptimeSeconds: number;
+  readonly uplinkBytes: number;
+  readonly downlinkBytes: number;
+  /** Bytes per second. */
+  readonly uploadSpeed: number;
+  /** Bytes per second. */
+  readonly downloadSpeed: number;
+  readonly lastError: string;
+  readonly failure: ConnectionFailure;
+}
+
+/** The tunnel connection as the native side last reported it. */
+export class ConnectionStatus implements ConnectionStatusFields {
+  readonly phase: ConnectionPhase;
+  readonly sampledAtMillis: number | null;
+  readonly activeConnections: number;
+  readonly memoryUsedBytes: number;
+  readonly uptimeSeconds: number;
+  readonly uplinkBytes: number;
+  readonly downlinkBytes: number;
+  readonly uploadSpeed: number;
+  readonly downloadSpeed: number;
+  readonly lastError: string;
+  readonly failure: ConnectionFailure;
+
+  constructor(fields: ConnectionStatusFields) {
+    this.phase = fields.phase;
+    this.sampledAtMillis = fields.sampledAtMillis;
+    this.activeConnections = fields.activeConnections;
+    this.memoryUsedBytes = fields.memoryUsedBytes;
+    this.uptimeSeconds = fields.uptimeSeconds;
+    this.uplinkBytes = fields.uplinkBytes;
+    this.downlinkBytes = fields.downlinkBytes;
+    this.uploadSpeed = fields.uploadSpeed;
+    this.downloadSpeed = fields.downloadSpeed;
+    this.lastError = fields.lastError;
+    this.failure = fields.failure;
+    Object.freeze(this);
+  }
+
+  /** Before any document: disconnected, no sample time, all counters 0, no error. */
+  static readonly initial: ConnectionStatus = new ConnectionStatus({
+    phase: ConnectionPhase.disconnected,
+    sampledAtMillis: null,
+    activeConnections: 0,
+    memoryUsedBytes: 0,
+    uptimeSeconds: 0,
+    uplinkBytes: 0,
+    downlinkBytes: 0,
+    uploadSpeed: 0,
+    downloadSpeed: 0,
+    lastError: '',
+    failure: ConnectionFailure.failed,
+  });
+
+  /** A fresh Date each time, so no holder can move the sample time. */
+  get sampledAt(): Date | null {
+    return this.sampledAtMillis === null ? null : new Date(this.sampledAtMillis);
+  }
+
+  equals(other: ConnectionStatus): boolean {
+    return (
+      this === other ||
+      (this.phase === other.phase &&
+        this.sampledAtMillis === other.sampledAtMillis &&
+        this.activeConnections === other.activeConnections &&
+        this.memoryUsedBytes === other.memoryUsedBytes &&
+        this.uptimeSeconds === other.uptimeSeconds &&
+        this.uplinkBytes === other.uplinkBytes &&
+        this.downlinkBytes === other.downlinkBytes &&
+        this.uploadSpeed === other.uploadSpeed &&
+        this.downloadSpeed === other.downloadSpeed &&
+        this.lastError === other.lastError &&
+        this.failure === other.failure)
+    );
+  }
+
+  /** A copy with the given fields replaced; the same object when nothing changes. */
+  copyWith(changes: Partial<ConnectionStatusFields>): ConnectionStatus {
+    const next = new ConnectionStatus({ ...this, ...changes });
+    return next.equals(this) ? this : next;
+  }
+
+  withPhase(phase: ConnectionPhase): ConnectionStatus {
+    return this.copyWith({ phase });
+  }
+}
+
+/** The status keys of a control state; no `sampled_at` when the time is unknown. */
+export function writeConnectionStatus(status: ConnectionStatus): Map<string, ChannelValue> {
+  const map = new Map<string, ChannelValue>([['state', connectionPhaseToWire(status.phase)]]);
+  if (status.sampledAtMillis !== null) map.set('sampled_at', BigInt(status.sampledAtMillis));
+  map.set('active_connections', BigInt(status.activeConnections));
+  map.set('memory_used_bytes', BigInt(status.memoryUsedBytes));
+  map.set('uptime_seconds', BigInt(status.uptimeSeconds));
+  map.set('uplink_bytes', BigInt(status.uplinkBytes));
+  map.set('downlink_bytes', BigInt(status.downlinkBytes));
+  map.set('upload_speed_bytes_per_second', BigInt(status.uploadSpeed));
+  map.set('download_speed_bytes_per_second', BigInt(status.downloadSpeed));
+  map.set('last_error', status.lastError);
+  map.set('failure', connectionFailureToWire(status.failure));
+  return map;
+}

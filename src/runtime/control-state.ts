@@ -1,0 +1,190 @@
+import type { ChannelValue } from '../platform/channel-value';
+import { FormatException, StateError } from '../platform/errors';
+import { ClientPreferences } from '../preferences/client-preferences';
+import { readBootstrapDocument, type BootstrapDocument } from './bootstrap-document';
+import {
+  ConnectionFailure,
+  ConnectionStatus,
+  connectionFailureFromWire,
+  connectionPhaseFromWire,
+  writeConnectionStatus,
+} from './connection-status';
+import {
+  malformedDocument,
+  readInt,
+  readMap,
+  readOptionalString,
+  readString,
+} from './strict-reader';
+import type { DocumentMap } from './strict-reader';
+import {
+  readEpochMillis,
+  readTrafficHistory,
+  trafficHistoriesEqual,
+  writeTrafficHistory,
+  type TrafficSample,
+} from './traffic-sample';
+
+export const UNINITIALIZED_VERSION_MESSAGE = '完整控制状态需要已初始化的客户端版本';
+
+/** What one runtime command answered: the connection, and in the full form much more. */
+export class ControlState {
+  constructor(
+    readonly status: ConnectionStatus,
+    /** At most 60 samples, strictly increasing in time; null when absent or malformed. */
+    readonly history: readonly TrafficSample[] | null,
+    /** Present only in the full form. */
+    readonly bootstrap: BootstrapDocument | null,
+    /** Present only in the full form. */
+    readonly preferences: ClientPreferences | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  get isFull(): boolean {
+    return this.bootstrap !== null || this.preferences !== null;
+  }
+
+  equals(other: ControlState): boolean {
+    if (this === other) return true;
+    if (!this.status.equals(other.status)) return false;
+    if (!trafficHistoriesEqual(this.history, other.history)) return false;
+    const bootstrapEqual =
+      this.bootstrap === null || other.bootstrap === null
+        ? this.bootstrap === other.bootstrap
+        : this.bootstrap.equals(other.bootstrap);
+    return bootstrapEqual && ClientPreferences.equals(this.preferences, other.preferences);
+  }
+}
+
+/** A parsed control state and the view revision its document carried (0 when none). */
+export interface ParsedControlState {
+  readonly state: ControlState;
+  readonly viewRevision: number;
+}
+
+type CounterKey =
+  | 'active_connections'
+  | 'memory_used_bytes'
+  | 'uptime_seconds'
+  | 'uplink_bytes'
+  | 'downlink_bytes'
+  | 'upload_speed_bytes_per_second'
+  | 'download_speed_bytes_per_second';
+
+function readCounter(map: DocumentMap, key: CounterKey): number {
+  const value = map.get(key);
+  return value === undefined ? 0 : readInt(value, 0);
+}
+
+function readStatus(map: DocumentMap, previous: ConnectionStatus): ConnectionStatus {
+  if (!map.has('state')) throw malformedDocument();
+  const phase = connectionPhaseFromWire(readString(map.get('state'), false));
+  if (phase === null) throw malformedDocument();
+  const lastError = readOptionalString(map.get('last_error')) ?? '';
+  // Without an error there is no failure to name, whatever the key holds.
+  const failure =
+    lastError === ''
+      ? ConnectionFailure.failed
+      : connectionFailureFromWire(readOptionalString(map.get('failure')));
+  const sampledAt = map.get('sampled_at');
+  const sampledAtMillis =
+    sampledAt === undefined ? previous.sampledAtMillis : readEpochMillis(sampledAt);
+  return new ConnectionStatus({
+    phase,
+    sampledAtMillis,
+    activeConnections: readCounter(map, 'active_connections'),
+    memoryUsedBytes: readCounter(map, 'memory_used_bytes'),
+    uptimeSeconds: readCounter(map, 'uptime_seconds'),
+    uplinkBytes: readCounter(map, 'uplink_bytes'),
+    downlinkBytes: readCounter(map, 'downlink_bytes'),
+    uploadSpeed: readCounter(map, 'upload_speed_bytes_per_second'),
+    downloadSpeed: readCounter(map, 'download_speed_bytes_per_second'),
+    lastError,
+    failure,
+  });
+}
+
+/** A bad history costs only the history: the status it came with is still worth showing. */
+function readLenientHistory(value: ChannelValue | undefined): readonly TrafficSample[] | null {
+  try {
+    return readTrafficHistory(value);
+  } catch (error) {
+    if (error instanceof FormatException) return null;
+    throw error;
+  }
+}
+
+/**
+ * Reads a control state in either form. `installedVersion` is null before initialisation; a full
+ * state that carries a bootstrap document then raises a `StateError`. `previous` supplies the
+ * sample time when the document has none.
+ */
+export function parseControlState(
+  value: ChannelValue | undefined,
+  installedVersion: string | null,
+  previous: ConnectionStatus,
+): ParsedControlState {
+  const document = readMap(value);
+  const history = document.has('traffic_history')
+    ? readLenientHistory(document.get('traffic_history'))
+    : null;
+  const connection = document.get('connection');
+  const full = connection !== undefined && connection !== null;
+  const status = readStatus(full ? readMap(connection) : document, previous);
+
+  let bootstrap: BootstrapDocument | null = null;
+  if (full && document.has('bootstrap')) {
+    const bootstrapValue = document.get('bootstrap');
+    readMap(bootstrapValue);
+    if (installedVersion === null) throw new StateError(UNINITIALIZED_VERSION_MESSAGE);
+    bootstrap = readBootstrapDocument(bootstrapValue, installedVersion);
+  }
+  let preferences: ClientPreferences | null = null;
+  if (full && document.has('preferences')) {
+    preferences = ClientPreferences.readDocument(document.get('preferences'));
+  }
+  const viewRevision = document.has('view_revision')
+    ? readInt(document.get('view_revision'), 1)
+    : 0;
+  return { state: new ControlState(status, history, bootstrap, preferences), viewRevision };
+}
+
+export interface ControlStateParts {
+  readonly status: ConnectionStatus;
+  readonly history?: readonly TrafficSample[] | null;
+  /** A bootstrap document in wire form (see `writeBootstrapDocument`). */
+  readonly bootstrap?: ChannelValue;
+  readonly preferences?: ClientPreferences | null;
+  /** Written only when at least 1. */
+  readonly viewRevision?: number;
+}
+
+function writeCommonParts(map: Map<string, ChannelValue>, parts: ControlStateParts): void {
+  if (parts.history !== undefined && parts.history !== null) {
+    map.set('traffic_history', writeTrafficHistory(parts.history));
+  }
+  if (parts.viewRevision !== undefined && parts.viewRevision >= 1) {
+    map.set('view_revision', BigInt(parts.viewRevision));
+  }
+}
+
+/** The full form: the status under `connection`, with bootstrap and preferences beside it. */
+export function writeFullControlState(parts: ControlStateParts): Map<string, ChannelValue> {
+  const map = new Map<string, ChannelValue>([['connection', writeConnectionStatus(parts.status)]]);
+  if (parts.bootstrap !== undefined) map.set('bootstrap', parts.bootstrap);
+  if (parts.preferences !== undefined && parts.preferences !== null) {
+    map.set('preferences', ClientPreferences.writeDocument(parts.preferences));
+  }
+  writeCommonParts(map, parts);
+  return map;
+}
+
+/** The flat form: the status keys at top level; bootstrap and preferences cannot travel in it. */
+export function writeFlatControlState(
+  parts: Omit<ControlStateParts, 'bootstrap' | 'preferences'>,
+): Map<string, ChannelValue> {
+  const map = writeConnectionStatus(parts.status);
+  writeCommonParts(map, parts);
+  return map;
+}
