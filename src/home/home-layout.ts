@@ -1,5 +1,4 @@
-/** Text scale factor from which text counts as enlarged. */
-export const ENLARGED_TEXT_SCALE = 1.35;
+import { isEnlargedText } from '../ui/text-scale-thresholds';
 
 /** The home content never grows wider than this, centred. */
 export const HOME_CONTENT_MAX_WIDTH = 1120;
@@ -63,7 +62,7 @@ export function wideLayoutThreshold(textScale: number): number {
 export function homeLayout(width: number, textScale: number): HomeLayout {
   const wide = width >= wideLayoutThreshold(textScale);
   const narrow = width < 520;
-  const enlargedText = textScale >= ENLARGED_TEXT_SCALE;
+  const enlargedText = isEnlargedText(textScale);
   const middle = !wide && width < 700 && !enlargedText;
   const base = narrow ? 104 : middle ? 128 : 152;
   return new HomeLayout(wide, narrow, middle, enlargedText, base + (textScale - 1) * 40);
@@ -71,7 +70,7 @@ export function homeLayout(width: number, textScale: number): HomeLayout {
 
 /** The per-app and LAN rows stack when narrow or with enlarged text, else share one row. */
 export function networkRowsStacked(width: number, textScale: number): boolean {
-  return width < 320 || textScale >= ENLARGED_TEXT_SCALE;
+  return width < 320 || isEnlargedText(textScale);
 }
 
 /** Candidate styles for the status label, largest first; a card under 520 skips the largest. */

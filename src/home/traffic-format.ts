@@ -1,3 +1,5 @@
+import { isLargeText } from '../ui/text-scale-thresholds';
+
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 
 type Unit = (typeof UNITS)[number];
@@ -48,9 +50,7 @@ export function formatAxisLabel(n: number, compact: boolean): string {
   return compact ? `${value.toFixed(0)}${letter}` : `${value.toFixed(0)} ${letter}B/s`;
 }
 
-/** Axis labels go compact from this text scale factor up. */
-export const COMPACT_AXIS_TEXT_SCALE = 1.5;
-
+/** Axis labels go compact with large text. */
 export function isCompactAxis(textScale: number): boolean {
-  return textScale >= COMPACT_AXIS_TEXT_SCALE;
+  return isLargeText(textScale);
 }

@@ -1,15 +1,14 @@
-/** Text scale factor from which text counts as enlarged. */
-export const ENLARGED_TEXT_SCALE = 1.35;
+import { isEnlargedText } from '../ui/text-scale-thresholds';
 
 /** One column with enlarged text; otherwise three from 600 wide, else two. */
 export function nodeGridColumns(availableWidth: number, textScale: number): number {
-  if (textScale >= ENLARGED_TEXT_SCALE) return 1;
+  if (isEnlargedText(textScale)) return 1;
   return availableWidth >= 600 ? 3 : 2;
 }
 
 /** Flag marks are left out of node items when the text is enlarged. */
 export function nodeGridShowsMarks(textScale: number): boolean {
-  return textScale < ENLARGED_TEXT_SCALE;
+  return !isEnlargedText(textScale);
 }
 
 /**
