@@ -1,0 +1,26 @@
+/** The colour scheme of the app: the system's, or one the user fixed. */
+export const ThemeMode = {
+  system: 'system',
+  light: 'light',
+  dark: 'dark',
+} as const;
+
+export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
+
+export const THEME_MODES: readonly ThemeMode[] = [
+  ThemeMode.system,
+  ThemeMode.light,
+  ThemeMode.dark,
+];
+
+/** The stored value, compared exactly; anything else follows the system. */
+export function themeModeFromStored(value: unknown): ThemeMode {
+  switch (value) {
+    case ThemeMode.light:
+      return ThemeMode.light;
+    case ThemeMode.dark:
+      return ThemeMode.dark;
+    default:
+      return ThemeMode.system;
+  }
+}
