@@ -99,6 +99,17 @@ describe('StackNavigator', () => {
       expect(navigator.contains(a)).toBe(false);
     });
 
+    it('clears every pushed route in one traversal, ignoring guards', () => {
+      const a = navigator.push('a', 'A');
+      navigator.push('b', 'B');
+      navigator.setBackGuard(a, () => false);
+      navigator.clear();
+      history.settle();
+      expect(navigator.depth).toBe(0);
+      expect(history.goCalls).toEqual([-2]);
+      expect(history.index).toBe(0);
+    });
+
     it('pops without a stack as a no-op', () => {
       expect(navigator.pop()).toBeNull();
       expect(history.goCalls).toEqual([]);

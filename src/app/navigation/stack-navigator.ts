@@ -96,6 +96,13 @@ export class StackNavigator<T> {
     return true;
   }
 
+  /** Removes every pushed screen, unguarded (the root slot changed to a screen of its own). */
+  clear(): void {
+    if (this.entries.length === 0) return;
+    this.guards.clear();
+    this.replaceEntries([]);
+  }
+
   /** A back press by the user: pops the topmost screen unless its guard holds it. */
   back(): BackOutcome {
     const outcome = this.guardedPop();
