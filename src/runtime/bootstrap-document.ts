@@ -108,6 +108,50 @@ export class TrafficAllowance {
   }
 }
 
+/** A map view that offers no way to change it, even by a cast to Map. */
+class ReadonlySlugMap implements ReadonlyMap<string, RuntimeHost> {
+  readonly #map: Map<string, RuntimeHost>;
+
+  constructor(map: Map<string, RuntimeHost>) {
+    this.#map = map;
+  }
+
+  get size(): number {
+    return this.#map.size;
+  }
+
+  get(key: string): RuntimeHost | undefined {
+    return this.#map.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.#map.has(key);
+  }
+
+  forEach(
+    callback: (value: RuntimeHost, key: string, map: ReadonlyMap<string, RuntimeHost>) => void,
+    thisArg?: unknown,
+  ): void {
+    this.#map.forEach((value, key) => callback.call(thisArg, value, key, this));
+  }
+
+  entries(): MapIterator<[string, RuntimeHost]> {
+    return this.#map.entries();
+  }
+
+  keys(): MapIterator<string> {
+    return this.#map.keys();
+  }
+
+  values(): MapIterator<RuntimeHost> {
+    return this.#map.values();
+  }
+
+  [Symbol.iterator](): MapIterator<[string, RuntimeHost]> {
+    return this.#map[Symbol.iterator]();
+  }
+}
+
 /** The hosts (in document order, and by slug) and the traffic allowance. */
 export class RuntimeConfiguration {
   readonly hosts: readonly RuntimeHost[];
@@ -154,50 +198,6 @@ export class RuntimeConfiguration {
 
   withTraffic(traffic: TrafficAllowance): RuntimeConfiguration {
     return new RuntimeConfiguration(this.hosts, traffic);
-  }
-}
-
-/** A map view that offers no way to change it, even by a cast to Map. */
-class ReadonlySlugMap implements ReadonlyMap<string, RuntimeHost> {
-  readonly #map: Map<string, RuntimeHost>;
-
-  constructor(map: Map<string, RuntimeHost>) {
-    this.#map = map;
-  }
-
-  get size(): number {
-    return this.#map.size;
-  }
-
-  get(key: string): RuntimeHost | undefined {
-    return this.#map.get(key);
-  }
-
-  has(key: string): boolean {
-    return this.#map.has(key);
-  }
-
-  forEach(
-    callback: (value: RuntimeHost, key: string, map: ReadonlyMap<string, RuntimeHost>) => void,
-    thisArg?: unknown,
-  ): void {
-    this.#map.forEach((value, key) => callback.call(thisArg, value, key, this));
-  }
-
-  entries(): MapIterator<[string, RuntimeHost]> {
-    return this.#map.entries();
-  }
-
-  keys(): MapIterator<string> {
-    return this.#map.keys();
-  }
-
-  values(): MapIterator<RuntimeHost> {
-    return this.#map.values();
-  }
-
-  [Symbol.iterator](): MapIterator<[string, RuntimeHost]> {
-    return this.#map[Symbol.iterator]();
   }
 }
 
