@@ -1,5 +1,6 @@
 import type { ChannelValue } from '../platform/channel-value';
 import { FormatException } from '../platform/errors';
+import { isValidHostSlug } from '../runtime/bootstrap-document';
 import {
   checkKeys,
   keySet,
@@ -17,13 +18,6 @@ export type PerAppMode = (typeof PER_APP_MODES)[number];
 
 export function isPerAppMode(value: unknown): value is PerAppMode {
   return typeof value === 'string' && (PER_APP_MODES as readonly string[]).includes(value);
-}
-
-// Same rule as the node slugs of the runtime configuration.
-const HOST_SLUG_PATTERN = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
-
-function isValidHostSlug(slug: string): boolean {
-  return HOST_SLUG_PATTERN.test(slug);
 }
 
 const MAX_PACKAGE_NAME_UNITS = 255;
