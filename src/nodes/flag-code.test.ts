@@ -4,6 +4,7 @@ import {
   FLAG_CODE_CACHE_LIMIT,
   FLAG_CODES,
   createFlagCodeResolver,
+  flagMonogram,
   resolveFlagCode,
 } from './flag-code';
 
@@ -101,5 +102,24 @@ describe('createFlagCodeResolver cache', () => {
       }),
       { seed: 4242, numRuns: 50 },
     );
+  });
+});
+
+describe('flagMonogram', () => {
+  it.each([
+    ['hk-01', 'HK'],
+    ['ab-12', 'AB'],
+    ['ab_-12', 'AB'],
+    ['x', 'X'],
+    ['abc', 'ABC'],
+    ['a-b-7', 'A-B'],
+    ['ab1c', null],
+    ['relay-9', null],
+    ['abcd', null],
+    ['12', null],
+    ['-12', null],
+    ['', null],
+  ])('%j → %j', (slug, monogram) => {
+    expect(flagMonogram(slug)).toBe(monogram);
   });
 });

@@ -101,6 +101,9 @@ export type FlagCode = (typeof FLAG_ALIASES)[number]['code'];
 /** The 42 codes for which a flag image ships with the app, in table order. */
 export const FLAG_CODES: readonly FlagCode[] = FLAG_ALIASES.map((entry) => entry.code);
 
+/** Where the flag images live, relative to the app's base: `<dir>/<code>.svg`. */
+export const FLAG_ASSET_DIR = 'assets/flags';
+
 const CODE_TABLE: ReadonlyMap<string, FlagCode> = new Map(
   FLAG_ALIASES.flatMap((entry) =>
     [entry.code, ...entry.aliasCodes].map((alias): [string, FlagCode] => [alias, entry.code]),
@@ -169,4 +172,15 @@ const sharedResolver = createFlagCodeResolver();
 /** The country code for a node, derived from its slug and display name, or null. */
 export function resolveFlagCode(name: string, slug: string): FlagCode | null {
   return sharedResolver.resolve(name, slug);
+}
+
+const TRAILING_NUMBER = /[-_]*\d+$/;
+
+/**
+ * The letters shown instead of a flag: the slug without its trailing number (and the dashes or
+ * underscores before it), upper-cased, when 1 to 3 characters remain; otherwise null.
+ */
+export function flagMonogram(slug: string): string | null {
+  const stem = slug.replace(TRAILING_NUMBER, '');
+  return stem.length >= 1 && stem.length <= 3 ? stem.toUpperCase() : null;
 }
