@@ -1,0 +1,46 @@
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { BenchRow } from './bench-row';
+
+interface BenchModule {
+  run(): Promise<BenchRow[]>;
+}
+
+function isBenchModule(value: unknown): value is BenchModule {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { run?: unknown }).run === 'function'
+  );
+}
+
+function format(value: number | null, digits = 2): string {
+  return value === null ? '—' : value.toFixed(digits);
+}
+
+async function main(): Promise<void> {
+  const here = dirname(fileURLToPath(import.meta.url));
+  const files = readdirSync(here)
+    .filter((file) => file.endsWith('.bench.ts'))
+    .sort();
+  const rows: BenchRow[] = [];
+  for (const file of files) {
+    const loaded: unknown = await import(pathToFileURL(join(here, file)).href);
+    if (!isBenchModule(loaded)) throw new Error(`${file} does not export run()`);
+    rows.push(...(await loaded.run()));
+  }
+  const table = rows.map((row) => ({
+    name: row.name,
+    value: format(row.value),
+    unit: row.unit,
+    baseline: format(row.baseline),
+    ratio: format(row.ratio, 3),
+    target: row.target === null ? '—' : `≤ ${format(row.target, 2)}`,
+    met: row.target === null || row.ratio === null ? '' : row.ratio <= row.target ? 'yes' : 'NO',
+  }));
+  console.table(table);
+  if (table.some((row) => row.met === 'NO')) process.exitCode = 1;
+}
+
+await main();
