@@ -1,13 +1,16 @@
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormatException, StateError } from '../platform/errors';
 import { FileSystemException } from '../platform/file-system';
 import { NodeFileSystem } from '../platform/node-file-system';
 import { ClientPreferences, PerAppRules } from './client-preferences';
 import { ClientSettings } from './client-settings';
+import type { ThemeMode } from './theme-mode';
 import { ClientSettingsStore, MAX_SETTINGS_FILE_BYTES } from './client-settings-store';
+import { MemoryFileSystem } from './testing/memory-file-system';
 import { NewestWinsSaveQueue } from './testing/newest-wins-save-queue';
 import type { FileOperation } from './testing/recording-file-system';
 import { RecordingFileSystem } from './testing/recording-file-system';
@@ -265,6 +268,66 @@ describe('saving', () => {
 
     expect(fileSystem.count('rename')).toBe(2);
     expect(await fileText()).toContain('"host_slug":"fourth"');
+  });
+});
+
+describe('the task queue', () => {
+  type Operation = { kind: 'theme'; mode: ThemeMode } | { kind: 'preferences'; slug: string };
+  const operation = fc.oneof(
+    fc.record({
+      kind: fc.constant('theme' as const),
+      mode: fc.constantFrom<ThemeMode>('system', 'light', 'dark'),
+    }),
+    fc.record({ kind: fc.constant('preferences' as const), slug: fc.constantFrom('a', 'b') }),
+  );
+
+  it('runs operations one at a time in call order, whatever the timing of the file system', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.array(operation, { minLength: 1, maxLength: 6 }),
+        async (s, operations: Operation[]) => {
+          let writing = 0;
+          let overlapped = false;
+          const memory = new MemoryFileSystem(1, async (name) => {
+            await s.schedule(Promise.resolve(name));
+            if (name === 'openForWrite') {
+              writing += 1;
+              overlapped ||= writing > 1;
+            }
+            if (name === 'rename') writing -= 1;
+          });
+          const queued = new ClientSettingsStore(memory);
+          const results = [
+            queued.open('/data'),
+            ...operations.map((op) =>
+              op.kind === 'theme'
+                ? queued.saveThemeMode(op.mode)
+                : queued.savePreferences(PREFS.withHostSlug(op.slug)),
+            ),
+          ];
+          await s.waitFor(Promise.all(results));
+
+          // The file appears with the first save that changes anything.
+          let expected = ClientSettings.defaults;
+          let changed = false;
+          for (const op of operations) {
+            const next =
+              op.kind === 'theme'
+                ? expected.withThemeMode(op.mode)
+                : expected.withPreferences(PREFS.withHostSlug(op.slug));
+            changed ||= !next.equals(expected);
+            expected = next;
+          }
+          expect(overlapped).toBe(false);
+          expect(memory.files.has('/data/settings.json')).toBe(changed);
+          const fresh = new ClientSettingsStore(memory);
+          const reopened = await s.waitFor(fresh.open('/data'));
+          expect(reopened.equals(expected)).toBe(true);
+        },
+      ),
+      { seed: 31337, numRuns: 100 },
+    );
   });
 });
 
