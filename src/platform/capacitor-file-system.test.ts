@@ -39,7 +39,7 @@ class FakeFilesystem implements CapacitorFilesystemApi {
     return { name: path, type, size: 0, mtime: 0, uri: path };
   }
 
-  readFile({ path }: { path: string }) {
+  readFile({ path }: { path: string }): Promise<{ data: string | Blob }> {
     this.check('readFile');
     const data = this.files.get(path);
     if (data === undefined) return Promise.reject(new PluginError('File does not exist.'));
