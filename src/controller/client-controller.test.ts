@@ -155,6 +155,17 @@ describe('boot', () => {
     expect(saved).toEqual([PREFS]);
   });
 
+  it('saves the preferences initialize returned even when they equal the current ones', async () => {
+    const { saved } = setup({
+      initialize: fullState(
+        { phase: 'disconnected' },
+        { updateInfo: NO_UPDATE, runtime: THREE_HOSTS, preferences: ClientPreferences.defaults },
+      ),
+    });
+    await settle();
+    expect(saved).toEqual([ClientPreferences.defaults]);
+  });
+
   it('initialises with the default preferences when none are stored', async () => {
     const { monitor } = setup({ stored: null });
     await settle();
@@ -260,6 +271,20 @@ describe('toggleConnection', () => {
     monitor.takeHeld('connect').reject(new Error('lost'));
     await request;
     expect(controller.state.connectionStatus.phase).toBe('disconnected');
+  });
+
+  it('ignores the status of reads and samples that arrive while the toggle runs', async () => {
+    const { monitor, controller } = await booted();
+    monitor.holdOnce('connect');
+    const request = controller.toggleConnection(true);
+    monitor.answerOnce('sync', BOOT_ANSWER);
+    expect(await controller.refreshBootstrap()).toBe(true);
+    monitor.emit(trafficEvent(3, 'disconnected'));
+    await settle();
+    expect(controller.state.connectionStatus.phase).toBe('connecting');
+    monitor.takeHeld('connect').resolve(flatState({ phase: 'connected' }));
+    await request;
+    expect(controller.state.connectionStatus.phase).toBe('connected');
   });
 
   it.each([
