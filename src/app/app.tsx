@@ -1,3 +1,63 @@
-export function App() {
-  return <main data-testid="app-shell" />;
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ClientController } from '../controller/client-controller';
+import type { ThemeModeController } from '../preferences/theme-mode-controller';
+import { ThemeProvider } from '../ui/theme-provider';
+import { ClientControllerProvider } from './client-controller-context';
+import {
+  NavigationProvider,
+  createAppNavigator,
+  type AppNavigator,
+} from './navigation/navigation-context';
+import type { NavigationHistory } from './navigation/stack-navigator';
+import { StackView } from './navigation/stack-view';
+import { StartupRouter } from './startup-router';
+
+/** The part of the object graph the root uses: the controller, created on first request. */
+export interface AppRootGraph {
+  readonly controller: ClientController;
+  dispose(): void | Promise<void>;
+}
+
+export interface AppProps {
+  readonly graph: AppRootGraph;
+  readonly themeModeController: ThemeModeController;
+  /** The history whose back button pops screens; the browser's own by default. */
+  readonly history?: NavigationHistory | null;
+}
+
+/**
+ * The top of the interface: the theme mode, the system bars and the navigation stack whose
+ * root is the startup router. Its first frame is the boot screen, and that frame creates the
+ * client controller, which starts the boot.
+ */
+export function App({ graph, themeModeController, history }: AppProps) {
+  const [navigator] = useState<AppNavigator>(createAppNavigator);
+  const controller = graph.controller;
+  const subscribeMode = useCallback(
+    (listener: () => void) => themeModeController.subscribe(listener),
+    [themeModeController],
+  );
+  const mode = useSyncExternalStore(subscribeMode, () => themeModeController.mode);
+
+  // The controller and its monitor live as long as the root; nothing is left to tell the user
+  // when ending them fails.
+  useEffect(
+    () => () => {
+      Promise.resolve(graph.dispose()).catch(() => undefined);
+    },
+    [graph],
+  );
+
+  return (
+    <ThemeProvider mode={mode}>
+      <ClientControllerProvider
+        clientController={controller}
+        themeModeController={themeModeController}
+      >
+        <NavigationProvider navigator={navigator} {...(history === undefined ? {} : { history })}>
+          <StackView root={<StartupRouter />} />
+        </NavigationProvider>
+      </ClientControllerProvider>
+    </ThemeProvider>
+  );
 }

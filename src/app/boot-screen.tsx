@@ -1,0 +1,31 @@
+import { BrandMark } from '../ui/brand-mark';
+import { BrandName } from '../ui/brand-name';
+import { LinearProgress } from '../ui/linear-progress';
+
+export const BOOT_STATUS_TEXT = '正在启动';
+
+/**
+ * Shown from the first frame until the first bootstrap result is applied. `index.html` paints
+ * the same markup before any script runs and defines its layout classes inline, so the React
+ * copy replaces the static one without moving a pixel: keep the two in step.
+ */
+export function BootScreen() {
+  return (
+    <div className="qr-root-page" data-testid="boot-screen">
+      <div className="qr-root-scroll">
+        <div className="qr-root-fill">
+          <div className="qr-root-above" />
+          <div className="qr-boot-column">
+            <BrandMark size={72} />
+            <BrandName size={28} testId="boot-brand-name" />
+            <LinearProgress width={96} thickness={3} testId="startup-progress" />
+            <p className="qr-text-body-small qr-boot-status" role="status" aria-live="polite">
+              {BOOT_STATUS_TEXT}
+            </p>
+          </div>
+          <div className="qr-root-below" />
+        </div>
+      </div>
+    </div>
+  );
+}
