@@ -1,0 +1,158 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ClientController } from '../controller/client-controller';
+import { ClientIssue } from '../controller/client-issue';
+import { ClientViewState, type ClientViewStateChanges } from '../controller/client-view-state';
+import { MANDATORY_UPDATE } from '../controller/testing/view-state-fixtures';
+import type { ThemeModeController } from '../preferences/theme-mode-controller';
+import { ClientControllerProvider } from './client-controller-context';
+import { StartupRouter } from './startup-router';
+
+/** Just what the router reads of the controller: the state, its changes and the retry. */
+class FakeController {
+  state = ClientViewState.initial;
+  private readonly listeners = new Set<() => void>();
+  readonly retryStartup = vi.fn(() => {
+    this.set({ startupPhase: 'metadata', clearIssue: true });
+    return Promise.resolve();
+  });
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  set(changes: ClientViewStateChanges): void {
+    const next = this.state.copyWith(changes);
+    if (next === this.state) return;
+    this.state = next;
+    act(() => this.listeners.forEach((listener) => listener()));
+  }
+}
+
+const ISSUE_A = new ClientIssue('app', '第一次失败', '', 'error', 'retry');
+const ISSUE_B = new ClientIssue('app', '第二次失败', '说明。', 'notice', 'retry');
+
+let controller: FakeController;
+
+function mount() {
+  render(
+    <ClientControllerProvider
+      clientController={controller as unknown as ClientController}
+      themeModeController={{} as ThemeModeController}
+    >
+      <StartupRouter />
+    </ClientControllerProvider>,
+  );
+}
+
+function stubReducedMotion(reduce: boolean) {
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: reduce && query.includes('reduce'),
+    media: query,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  }));
+}
+
+const layer = (testId: string) => screen.getByTestId(testId).closest('.qr-root-layer')!;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  controller = new FakeController();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('StartupRouter', () => {
+  it('shows the boot screen from the first frame without fading it in', () => {
+    mount();
+    expect(layer('boot-screen').getAttribute('data-state')).toBe('shown');
+  });
+
+  it('cross-fades to the failure screen and drops the boot screen when it has faded out', () => {
+    stubReducedMotion(false);
+    mount();
+    controller.set({ startupPhase: 'failed', issue: ISSUE_A });
+
+    expect(layer('failure-screen').getAttribute('data-state')).toBe('entering');
+    const leaving = layer('boot-screen');
+    expect(leaving.getAttribute('data-state')).toBe('leaving');
+    expect(leaving.hasAttribute('inert')).toBe(true);
+    expect(leaving.getAttribute('aria-hidden')).toBe('true');
+
+    fireEvent.animationEnd(leaving);
+    expect(screen.queryByTestId('boot-screen')).toBeNull();
+    expect(screen.getByRole('heading').textContent).toBe(ISSUE_A.title);
+  });
+
+  it('drops the leaving screen after the fade even when no animation event comes', () => {
+    stubReducedMotion(false);
+    mount();
+    controller.set({ startupPhase: 'failed' });
+    act(() => vi.advanceTimersByTime(399));
+    expect(screen.queryByTestId('boot-screen')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('boot-screen')).toBeNull();
+  });
+
+  it('swaps at once with reduced motion', () => {
+    stubReducedMotion(true);
+    mount();
+    controller.set({ startupPhase: 'failed' });
+    expect(screen.queryByTestId('boot-screen')).toBeNull();
+    expect(layer('failure-screen').getAttribute('data-state')).toBe('shown');
+  });
+
+  it('updates the failure screen in place for a new issue', () => {
+    mount();
+    controller.set({ startupPhase: 'failed', issue: ISSUE_A });
+    const page = screen.getByTestId('failure-screen');
+    controller.set({ issue: ISSUE_B });
+    expect(screen.getByTestId('failure-screen')).toBe(page);
+    expect(screen.getByRole('heading').textContent).toBe(ISSUE_B.title);
+    expect(screen.getByTestId('failure-detail').textContent).toBe(ISSUE_B.detail);
+    expect(screen.getAllByTestId('failure-screen')).toHaveLength(1);
+  });
+
+  it('goes back to the boot screen on retry', () => {
+    stubReducedMotion(true);
+    mount();
+    controller.set({ startupPhase: 'failed', issue: ISSUE_A });
+    fireEvent.click(screen.getByTestId('issue-retry'));
+    expect(controller.retryStartup).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('boot-screen')).toBeDefined();
+    expect(screen.queryByTestId('failure-screen')).toBeNull();
+  });
+
+  it('keeps one copy of a screen that returns while it is still fading out', () => {
+    stubReducedMotion(false);
+    mount();
+    controller.set({ startupPhase: 'failed' });
+    controller.set({ startupPhase: 'runtime' });
+    expect(screen.getAllByTestId('boot-screen')).toHaveLength(1);
+    expect(layer('boot-screen').getAttribute('data-state')).toBe('entering');
+    expect(layer('failure-screen').getAttribute('data-state')).toBe('leaving');
+  });
+
+  it('shows the update slot for a mandatory update', () => {
+    stubReducedMotion(true);
+    mount();
+    controller.set({ startupPhase: 'ready', updateInfo: MANDATORY_UPDATE });
+    expect(screen.getByTestId('update-screen')).toBeDefined();
+  });
+
+  it('leaves the screen alone for a state change that keeps the selection', () => {
+    mount();
+    controller.set({ startupPhase: 'failed', issue: ISSUE_A });
+    const page = screen.getByTestId('failure-screen');
+    controller.set({ operation: 'savingPreferences' });
+    expect(screen.getByTestId('failure-screen')).toBe(page);
+    expect(layer('failure-screen').getAttribute('data-state')).toBe('entering');
+  });
+});
