@@ -104,7 +104,7 @@ async function startConnected() {
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
 });
 
