@@ -95,9 +95,13 @@ describe('StartupRouter', () => {
     stubReducedMotion(false);
     mount();
     controller.set({ startupPhase: 'failed' });
-    act(() => vi.advanceTimersByTime(399));
+    act(() => {
+      vi.advanceTimersByTime(399);
+    });
     expect(screen.queryByTestId('boot-screen')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByTestId('boot-screen')).toBeNull();
   });
 
