@@ -2,9 +2,10 @@ import type { ChannelValue } from '../platform/channel-value';
 import { channelArgs } from '../platform/channel-value';
 import { StateError } from '../platform/errors';
 import type { MethodChannel } from '../platform/method-channel';
+import { SHELL_METHODS } from '../runtime/shell-contract';
 
 export const CLIENT_ENVIRONMENT_METHOD = 'clientEnvironment';
-export const CLIENT_ENVIRONMENT_TIMEOUT_MS = 10_000;
+export const CLIENT_ENVIRONMENT_TIMEOUT_MS = SHELL_METHODS.clientEnvironment.timeoutMs;
 export const CLIENT_ENVIRONMENT_UNAVAILABLE_MESSAGE = '客户端环境不可用';
 
 /** The two directories the native side assigns to the client. */

@@ -1,0 +1,146 @@
+import type { ClientControllerDependencies } from '../controller/client-controller';
+import { ClientController } from '../controller/client-controller';
+import { StateError } from '../platform/errors';
+import type { MethodChannel } from '../platform/method-channel';
+import type { MonotonicClock } from '../platform/monotonic-clock';
+import { createMonotonicClock } from '../platform/monotonic-clock';
+import type { ClientSettingsStore } from '../preferences/client-settings-store';
+import { RuntimeStatusMonitor } from '../runtime/runtime-status-monitor';
+import type { ClientEnvironmentSource } from './client-environment';
+import type { StartupEnvironment } from './startup-environment';
+import { readInstalledVersion, readStartupEnvironment } from './startup-environment';
+
+export const APP_GRAPH_DISPOSED_MESSAGE = 'application object graph disposed';
+
+/** What the graph needs of a client controller: it ends it once, with the graph. */
+export interface GraphController {
+  dispose(): void | Promise<void>;
+}
+
+/** Creates the client controller on the graph's first request for it. */
+export type ClientControllerFactory<C extends GraphController> = (graph: AppGraph<C>) => C;
+
+/** The settings store operations the application uses. */
+export type AppSettingsStore = Pick<
+  ClientSettingsStore,
+  'open' | 'saveThemeMode' | 'savePreferences'
+>;
+
+export interface AppGraphOptions<C extends GraphController> {
+  /** The splash gate's completion, which the controller's boot waits for first. */
+  readonly splashCompletion: Promise<void>;
+  readonly shell: MethodChannel;
+  /** The process's one shared read of the client environment. */
+  readonly environment: ClientEnvironmentSource;
+  readonly settingsStore: AppSettingsStore;
+  readonly createController: ClientControllerFactory<C>;
+  readonly createMonitor?: (shell: MethodChannel) => RuntimeStatusMonitor;
+  readonly clock?: MonotonicClock;
+}
+
+/**
+ * The application's long-lived objects, kept for the life of the process. Each is created on
+ * first use and handed out as the same instance afterwards; dispose ends them once, the
+ * controller before the monitor it listens to.
+ */
+export class AppGraph<C extends GraphController = GraphController> {
+  readonly splashCompletion: Promise<void>;
+  readonly settingsStore: AppSettingsStore;
+  private readonly options: AppGraphOptions<C>;
+  private monitorInstance: RuntimeStatusMonitor | null = null;
+  private controllerInstance: C | null = null;
+  private clockInstance: MonotonicClock | null = null;
+  private creatingController = false;
+  private disposal: Promise<void> | null = null;
+
+  constructor(options: AppGraphOptions<C>) {
+    this.options = options;
+    this.splashCompletion = options.splashCompletion;
+    this.settingsStore = options.settingsStore;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposal !== null;
+  }
+
+  get monitor(): RuntimeStatusMonitor {
+    this.ensureActive();
+    if (this.monitorInstance === null) {
+      const create = this.options.createMonitor ?? ((shell) => new RuntimeStatusMonitor(shell));
+      this.monitorInstance = create(this.options.shell);
+    }
+    return this.monitorInstance;
+  }
+
+  get clock(): MonotonicClock {
+    this.ensureActive();
+    this.clockInstance ??= this.options.clock ?? createMonotonicClock();
+    return this.clockInstance;
+  }
+
+  get controller(): C {
+    this.ensureActive();
+    if (this.controllerInstance === null) {
+      // A factory that asks for the controller while building it would build a second one.
+      if (this.creatingController) {
+        throw new StateError('client controller requested while being created');
+      }
+      this.creatingController = true;
+      try {
+        this.controllerInstance = this.options.createController(this);
+      } finally {
+        this.creatingController = false;
+      }
+    }
+    return this.controllerInstance;
+  }
+
+  /** The data and cache directories and the stored preferences, for the controller's boot. */
+  readStartupEnvironment(): Promise<StartupEnvironment> {
+    return readStartupEnvironment(this.options.environment, (directory) =>
+      this.options.settingsStore.open(directory),
+    );
+  }
+
+  readInstalledVersion(): Promise<string> {
+    return readInstalledVersion(this.options.shell);
+  }
+
+  /** What a client controller is built from; each long-lived part is created here on first use. */
+  controllerDependencies(): ClientControllerDependencies {
+    return {
+      monitor: this.monitor,
+      splashCompletion: this.splashCompletion,
+      readStartupEnvironment: () => this.readStartupEnvironment(),
+      readInstalledVersion: () => this.readInstalledVersion(),
+      settingsStore: this.settingsStore,
+      clock: this.clock,
+    };
+  }
+
+  /** Runs once; a second request joins the first. */
+  dispose(): Promise<void> {
+    this.disposal ??= this.disposeObjects();
+    return this.disposal;
+  }
+
+  private async disposeObjects(): Promise<void> {
+    const controller = this.controllerInstance;
+    const monitor = this.monitorInstance;
+    this.controllerInstance = null;
+    this.monitorInstance = null;
+    try {
+      if (controller !== null) await controller.dispose();
+    } finally {
+      if (monitor !== null) await monitor.dispose();
+    }
+  }
+
+  private ensureActive(): void {
+    if (this.disposal !== null) throw new StateError(APP_GRAPH_DISPOSED_MESSAGE);
+  }
+}
+
+/** The application's controller factory. */
+export const createClientController: ClientControllerFactory<ClientController> = (graph) =>
+  new ClientController(graph.controllerDependencies());

@@ -1,0 +1,386 @@
+import { channelArgs } from '../platform/channel-value';
+import type { ChannelValue } from '../platform/channel-value';
+import { ChannelError, StateError } from '../platform/errors';
+import type { MethodChannel } from '../platform/method-channel';
+import type { InstalledApp } from '../per-app/installed-app';
+import { readInstalledApps } from '../per-app/installed-app';
+import { ClientPreferences } from '../preferences/client-preferences';
+import { ConnectionPhase, ConnectionStatus } from './connection-status';
+import type { ControlState } from './control-state';
+import { parseControlState } from './control-state';
+import type { RuntimeEventListener, RuntimeEventStream } from './runtime-event';
+import { RuntimeEvent } from './runtime-event';
+import { ShellErrorCode } from './shell-contract';
+import {
+  CLIENT_CLOSED_MESSAGE,
+  RuntimeChannelCommand,
+  ShellRuntimeClient,
+} from './shell-runtime-client';
+import { SingleFlightGate } from './single-flight-gate';
+
+export const CLIENT_INITIALIZING_CODE = ShellErrorCode.clientInitializing;
+export const CLIENT_PREFERENCES_PENDING_CODE = ShellErrorCode.clientPreferencesPending;
+
+/** Poll delays in milliseconds. */
+export const LIVE_POLL_DELAY_MS = 1_000;
+export const IDLE_POLL_DELAY_MS = 5_000;
+export const MAX_POLL_DELAY_MS = 30_000;
+/** The failed poll in a row that is reported; the ones before and after it stay silent. */
+export const REPORTED_POLL_FAILURE = 3;
+
+/**
+ * The poll delay for a base and a run of failures: the base doubled once per failure, capped.
+ * From 1 s: 2, 4, 8, 16, then 30 s; from 5 s: 10, 20, then 30 s.
+ */
+export function pollDelay(baseMillis: number, consecutiveFailures: number): number {
+  let delay = baseMillis;
+  for (let n = 0; n < consecutiveFailures && delay < MAX_POLL_DELAY_MS; n += 1) delay *= 2;
+  return Math.min(delay, MAX_POLL_DELAY_MS);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The client's single gateway to the native runtime: it runs the runtime commands, keeps the
+ * connection status fresh by polling while a tunnel is live in the foreground, and reports what
+ * it learns between commands as runtime events.
+ *
+ * Commands and polls never overlap: every state-changing command raises the command generation
+ * before and after it runs, so a poll that raced it fails as stale and cannot overwrite its
+ * outcome, and polling resumes once the last command has ended.
+ */
+export class RuntimeStatusMonitor {
+  private readonly client: ShellRuntimeClient;
+  private readonly listeners = new Set<RuntimeEventListener>();
+  private eventsClosed = false;
+  private lastStatus: ConnectionStatus = ConnectionStatus.initial;
+  private viewRevision = 0;
+  private installedVersion: string | null = null;
+  private foreground = true;
+  private pollingActive = false;
+  private pollInProgress = false;
+  private refreshPending = false;
+  private initializing = false;
+  private commandsInFlight = 0;
+  private consecutiveFailures = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly sharedSync = new SingleFlightGate<ControlState>();
+  private disposal: Promise<void> | null = null;
+
+  readonly events: RuntimeEventStream;
+
+  constructor(shell: MethodChannel) {
+    this.client = new ShellRuntimeClient(shell, () => this.refreshOnPush());
+    const isClosed = () => this.eventsClosed;
+    this.events = {
+      subscribe: (listener) => this.subscribe(listener),
+      get isClosed() {
+        return isClosed();
+      },
+    };
+  }
+
+  subscribe(listener: RuntimeEventListener): () => void {
+    if (this.eventsClosed) return () => undefined;
+    // A wrapper per subscription, so the same function subscribed twice unsubscribes separately.
+    const entry: RuntimeEventListener = (event) => listener(event);
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  async initialize(
+    installedVersion: string,
+    runtimeCacheDirectory: string,
+    preferences: ClientPreferences,
+  ): Promise<ControlState> {
+    this.ensureOpen();
+    if (this.initializing || this.client.isInitializing) {
+      throw new ChannelError(CLIENT_INITIALIZING_CODE);
+    }
+    this.initializing = true;
+    try {
+      return await this.runStateChanging(async () => {
+        this.installedVersion = installedVersion;
+        const answer = await this.client.initialize(
+          channelArgs({
+            platform: 'android',
+            app_version: installedVersion,
+            runtime_cache_directory: runtimeCacheDirectory,
+            preferences: ClientPreferences.writeDocument(preferences),
+          }),
+        );
+        return this.apply(answer);
+      });
+    } finally {
+      this.initializing = false;
+    }
+  }
+
+  async connect(): Promise<ControlState> {
+    this.ensureOpen();
+    return this.runStateChanging(async () =>
+      this.apply(await this.client.runCommand(RuntimeChannelCommand.connect)),
+    );
+  }
+
+  async disconnect(): Promise<ControlState> {
+    this.ensureOpen();
+    return this.runStateChanging(async () =>
+      this.apply(await this.client.runCommand(RuntimeChannelCommand.disconnect)),
+    );
+  }
+
+  async setPreferences(preferences: ClientPreferences): Promise<ControlState> {
+    this.ensureOpen();
+    if (this.client.isSettingPreferences) throw new ChannelError(CLIENT_PREFERENCES_PENDING_CODE);
+    return this.runStateChanging(async () => {
+      let callerWaiting = true;
+      try {
+        const answer = await this.client.setPreferences(
+          ClientPreferences.writeDocument(preferences),
+          () => {
+            // An answer after the caller gave up may still have changed the native state.
+            if (callerWaiting || this.client.isClosed) return;
+            this.client.raiseGeneration();
+            this.invalidate();
+          },
+        );
+        return this.apply(answer);
+      } finally {
+        callerWaiting = false;
+      }
+    });
+  }
+
+  async sync(): Promise<ControlState> {
+    this.ensureOpen();
+    return this.sharedSync.run(() =>
+      // When the client's own sync gate is still busy, the joined read carries its old stamp.
+      this.runStateChanging(
+        async () => this.apply(await this.client.runCommand(RuntimeChannelCommand.sync)),
+        !this.client.isSyncing,
+      ),
+    );
+  }
+
+  async status(): Promise<ControlState> {
+    this.ensureOpen();
+    try {
+      return this.apply(await this.client.runCommand(RuntimeChannelCommand.status));
+    } catch (error) {
+      this.invalidate();
+      throw error;
+    }
+  }
+
+  async listInstalledApps(): Promise<readonly InstalledApp[]> {
+    this.ensureOpen();
+    const answer = await this.client.runCommand(RuntimeChannelCommand.listInstalledApps);
+    this.ensureOpen();
+    return readInstalledApps(answer);
+  }
+
+  /** Follows the app into and out of the foreground; polling runs only in the foreground. */
+  setForeground(foreground: boolean, pollNow: boolean): void {
+    this.ensureOpen();
+    if (foreground === this.foreground) return;
+    this.foreground = foreground;
+    if (!foreground) {
+      // Polling stays marked active so that the return to the foreground resumes it.
+      this.cancelTimer();
+      return;
+    }
+    if (this.installedVersion === null) return;
+    this.startPolling(true);
+    if (pollNow) void this.poll();
+  }
+
+  /** Runs once; a second request joins the first. */
+  dispose(): Promise<void> {
+    if (this.disposal !== null) return this.disposal;
+    this.stopPolling();
+    this.client.close();
+    this.pollInProgress = false;
+    this.consecutiveFailures = 0;
+    this.lastStatus = ConnectionStatus.initial;
+    this.eventsClosed = true;
+    this.listeners.clear();
+    this.disposal = Promise.resolve();
+    return this.disposal;
+  }
+
+  private ensureOpen(): void {
+    if (this.client.isClosed) throw new StateError(CLIENT_CLOSED_MESSAGE);
+  }
+
+  private apply(answer: ChannelValue): ControlState {
+    const { state, viewRevision } = parseControlState(
+      answer,
+      this.installedVersion,
+      this.lastStatus,
+    );
+    // Only a full state tells which view the native side has seen.
+    if (state.bootstrap !== null) this.viewRevision = viewRevision;
+    const previousPhase = this.lastStatus.phase;
+    this.lastStatus = state.status;
+    if (state.status.phase === ConnectionPhase.disconnected) {
+      this.stopPolling();
+    } else if (!this.pollingActive) {
+      this.startPolling(false);
+    } else if (state.status.phase !== previousPhase) {
+      this.restartTimer();
+    }
+    return state;
+  }
+
+  private async runStateChanging(
+    action: () => Promise<ControlState>,
+    bump = true,
+  ): Promise<ControlState> {
+    if (bump) this.client.raiseGeneration();
+    this.commandsInFlight += 1;
+    try {
+      return await action();
+    } catch (error) {
+      this.invalidate();
+      throw error;
+    } finally {
+      if (!this.client.isClosed) this.client.raiseGeneration();
+      this.commandsInFlight -= 1;
+      if (this.commandsInFlight === 0) {
+        if (this.refreshPending && this.installedVersion !== null && !this.client.isClosed) {
+          this.startPolling(true);
+          this.restartTimer(0);
+        } else if (this.pollingActive) {
+          this.restartTimer();
+        }
+      }
+    }
+  }
+
+  /** Throws away a view revision that may be stale, so that the next read asks for everything. */
+  private invalidate(): void {
+    if (this.viewRevision === 0) return;
+    this.viewRevision = 0;
+    if (this.installedVersion === null || this.client.isClosed) return;
+    this.refreshPending = true;
+    // A running command refreshes when it ends.
+    if (this.commandsInFlight > 0) return;
+    this.startPolling(true);
+    this.restartTimer(0);
+  }
+
+  private refreshOnPush(): void {
+    if (this.client.isClosed) return;
+    this.refreshPending = true;
+    this.viewRevision = 0;
+    this.client.raiseGeneration();
+    if (this.installedVersion === null) return;
+    this.startPolling(true);
+    void this.poll();
+  }
+
+  private async poll(): Promise<void> {
+    if (this.pollInProgress || !this.foreground) return;
+    if (this.commandsInFlight > 0) {
+      this.schedule(this.defaultDelay());
+      return;
+    }
+    this.pollInProgress = true;
+    this.refreshPending = false;
+    const generation = this.client.commandGeneration;
+    try {
+      const answer = await this.client.readConnectionStatus(this.viewRevision);
+      if (this.client.commandGeneration === generation) {
+        const previous = this.lastStatus;
+        const state = this.apply(answer);
+        this.consecutiveFailures = 0;
+        const due =
+          this.foreground ||
+          state.status.phase !== previous.phase ||
+          state.status.lastError !== previous.lastError ||
+          state.bootstrap !== null;
+        if (due && !this.client.isClosed) this.emit(RuntimeEvent.ofState(state));
+      }
+    } catch (error) {
+      // A read that raced a command is dropped without counting as a failure.
+      if (this.client.commandGeneration === generation) {
+        this.consecutiveFailures += 1;
+        if (this.consecutiveFailures === REPORTED_POLL_FAILURE && !this.client.isClosed) {
+          this.emit(RuntimeEvent.error(messageOf(error)));
+        }
+      }
+    } finally {
+      this.pollInProgress = false;
+      if (this.refreshPending && !this.client.isClosed) {
+        this.pollingActive = true;
+        this.cancelTimer();
+        this.schedule(0);
+      } else {
+        this.schedule(this.defaultDelay());
+      }
+    }
+  }
+
+  private baseDelay(): number {
+    return !this.foreground || this.lastStatus.phase === ConnectionPhase.disconnected
+      ? IDLE_POLL_DELAY_MS
+      : LIVE_POLL_DELAY_MS;
+  }
+
+  private defaultDelay(): number {
+    return pollDelay(this.baseDelay(), this.consecutiveFailures);
+  }
+
+  private schedule(delay: number): void {
+    if (!this.pollingActive || this.client.isClosed || !this.foreground || this.timer !== null) {
+      return;
+    }
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.poll();
+    }, delay);
+  }
+
+  private restartTimer(delay: number = this.defaultDelay()): void {
+    this.cancelTimer();
+    this.schedule(delay);
+  }
+
+  private startPolling(forced: boolean): void {
+    if (this.lastStatus.phase === ConnectionPhase.disconnected && !forced) {
+      this.stopPolling();
+      return;
+    }
+    this.pollingActive = true;
+    this.schedule(this.baseDelay());
+  }
+
+  private stopPolling(): void {
+    this.pollingActive = false;
+    this.cancelTimer();
+  }
+
+  private cancelTimer(): void {
+    if (this.timer === null) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private emit(event: RuntimeEvent): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        // One failing listener must neither stop the others nor the poll loop.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+}
