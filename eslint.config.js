@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const subsystems = [
   'app',
@@ -17,8 +18,14 @@ const subsystems = [
   'permissions',
 ];
 
+const nodeOnly = {
+  group: ['**/node-file-system', 'node:*', 'fs', 'fs/*', 'path', 'child_process'],
+  message: 'Node modules do not run on the phone.',
+};
+
 const noReact = {
   patterns: [
+    nodeOnly,
     {
       group: [
         'react',
@@ -57,6 +64,7 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver()] },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'react-hooks/exhaustive-deps': 'error',
@@ -93,12 +101,26 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
+    // Node's file system never ships to the phone; only tests and their helpers use it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/platform/node-file-system.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [nodeOnly],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'src/runtime/**/*.ts',
       'src/controller/**/*.ts',
       'src/preferences/**/*.ts',
       'src/update/**/*.ts',
     ],
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
     rules: { 'no-restricted-imports': ['error', noReact] },
   },
   {
