@@ -1,0 +1,195 @@
+import type { ChannelArguments, ChannelValue } from '../platform/channel-value';
+import { StateError } from '../platform/errors';
+import type { MethodChannel } from '../platform/method-channel';
+import { RUNTIME_STATE_CHANGED, SHELL_METHODS } from './shell-contract';
+import { SingleFlightGate, withTimeLimit } from './single-flight-gate';
+
+export const CLIENT_CLOSED_MESSAGE = 'Quorix 隧道运行时连接已关闭';
+export const STALE_READ_MESSAGE = '状态刚刚变化，可以重试。';
+
+/** The runtime commands the client dispatches; each member's name is its channel method. */
+export const RuntimeChannelCommand = {
+  connect: 'connect',
+  disconnect: 'disconnect',
+  sync: 'sync',
+  status: 'status',
+  listInstalledApps: 'listInstalledApps',
+} as const;
+
+export type RuntimeChannelCommand =
+  (typeof RuntimeChannelCommand)[keyof typeof RuntimeChannelCommand];
+
+interface StampedResult {
+  readonly generation: number;
+  readonly value: ChannelValue;
+}
+
+function assertNever(value: never): never {
+  throw new Error(`unexpected command ${String(value)}`);
+}
+
+function gateFor<T>(
+  method: 'connectionStatus' | 'sync' | 'status' | 'initialize' | 'setPreferences',
+) {
+  const spec = SHELL_METHODS[method];
+  return new SingleFlightGate<T>(spec.timeoutMs, spec.timeoutMessage);
+}
+
+/** Which client currently answers a channel's incoming calls: the newest one. */
+const registeredClients = new WeakMap<MethodChannel, ShellRuntimeClient>();
+
+/**
+ * Carries the runtime commands over the shell channel. Gates keep one slow native call from
+ * piling up copies of itself; the command generation makes a read that raced a state-changing
+ * command stale; once closed, nothing it returns is applied. Answers are passed on unchecked: the
+ * document readers judge their shape.
+ */
+export class ShellRuntimeClient {
+  readonly connectionStatusGate = gateFor<StampedResult>('connectionStatus');
+  readonly syncGate = gateFor<StampedResult>('sync');
+  readonly statusGate = gateFor<StampedResult>('status');
+  readonly initializeGate = gateFor<ChannelValue>('initialize');
+  readonly setPreferencesGate = gateFor<ChannelValue>('setPreferences');
+
+  private generation = 0;
+  private closed = false;
+
+  /** Called on the native side's "runtimeStateChanged" while this client is open. */
+  onRuntimeStateChanged: (() => void) | null;
+
+  constructor(
+    private readonly channel: MethodChannel,
+    onRuntimeStateChanged: (() => void) | null = null,
+  ) {
+    this.onRuntimeStateChanged = onRuntimeStateChanged;
+    channel.setMethodCallHandler((method) => this.handleIncoming(method));
+    registeredClients.set(channel, this);
+  }
+
+  get commandGeneration(): number {
+    return this.generation;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  get isInitializing(): boolean {
+    return this.initializeGate.isBusy;
+  }
+
+  get isSettingPreferences(): boolean {
+    return this.setPreferencesGate.isBusy;
+  }
+
+  get isSyncing(): boolean {
+    return this.syncGate.isBusy;
+  }
+
+  close(): void {
+    this.closed = true;
+    if (registeredClients.get(this.channel) === this) {
+      this.channel.setMethodCallHandler(null);
+      registeredClients.delete(this.channel);
+    }
+    this.generation += 1;
+  }
+
+  /** Returns the current generation and moves on to the next. */
+  raiseGeneration(): number {
+    const current = this.generation;
+    this.generation += 1;
+    return current;
+  }
+
+  async runCommand(
+    command: RuntimeChannelCommand,
+    args: ChannelArguments = new Map(),
+  ): Promise<ChannelValue> {
+    this.ensureOpen();
+    switch (command) {
+      case 'connect':
+        return this.checked(this.channel.invokeMethod(command, args));
+      case 'disconnect':
+      case 'listInstalledApps': {
+        const spec = SHELL_METHODS[command];
+        return this.checked(
+          withTimeLimit(
+            this.channel.invokeMethod(command, args),
+            spec.timeoutMs,
+            spec.timeoutMessage,
+          ),
+        );
+      }
+      case 'sync':
+        return this.stampedRead(this.syncGate, command, args);
+      case 'status':
+        return this.stampedRead(this.statusGate, command, args);
+      default:
+        return assertNever(command);
+    }
+  }
+
+  async readConnectionStatus(viewRevision: number): Promise<ChannelValue> {
+    this.ensureOpen();
+    return this.stampedRead(
+      this.connectionStatusGate,
+      'connectionStatus',
+      new Map([['view_revision', BigInt(viewRevision)]]),
+    );
+  }
+
+  async initialize(args: ChannelArguments): Promise<ChannelValue> {
+    this.ensureOpen();
+    return this.checked(
+      this.initializeGate.run(() => this.channel.invokeMethod('initialize', args)),
+    );
+  }
+
+  /** `onSettled` runs when the native call ends, even after the callers gave up waiting. */
+  async setPreferences(
+    preferences: ReadonlyMap<string, ChannelValue>,
+    onSettled: () => void,
+  ): Promise<ChannelValue> {
+    this.ensureOpen();
+    return this.checked(
+      this.setPreferencesGate.run(async () => {
+        try {
+          return await this.channel.invokeMethod('setPreferences', new Map(preferences));
+        } finally {
+          onSettled();
+        }
+      }),
+    );
+  }
+
+  private async stampedRead(
+    gate: SingleFlightGate<StampedResult>,
+    method: string,
+    args: ChannelArguments,
+  ): Promise<ChannelValue> {
+    const { generation, value } = await gate.run(async () => {
+      const stamp = this.generation;
+      return { generation: stamp, value: await this.channel.invokeMethod(method, args) };
+    });
+    this.ensureOpen();
+    if (generation !== this.generation) throw new StateError(STALE_READ_MESSAGE);
+    return value;
+  }
+
+  private async checked(result: Promise<ChannelValue>): Promise<ChannelValue> {
+    const value = await result;
+    this.ensureOpen();
+    return value;
+  }
+
+  private ensureOpen(): void {
+    if (this.closed) throw new StateError(CLIENT_CLOSED_MESSAGE);
+  }
+
+  private handleIncoming(method: string): null {
+    if (this.closed) return null;
+    if (method === RUNTIME_STATE_CHANGED) this.onRuntimeStateChanged?.();
+    return null;
+  }
+}
