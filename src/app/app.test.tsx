@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ClientController } from '../controller/client-controller';
+import { ClientViewState } from '../controller/client-view-state';
+import { ThemeModeController } from '../preferences/theme-mode-controller';
+import { DARK_PALETTE, LIGHT_PALETTE } from '../ui/palette';
+import { App, type AppRootGraph } from './app';
+
+afterEach(cleanup);
+
+function fakeGraph() {
+  const controller = {
+    state: ClientViewState.initial,
+    subscribe: () => () => undefined,
+    retryStartup: () => Promise.resolve(),
+  } as unknown as ClientController;
+  const created = vi.fn(() => controller);
+  const dispose = vi.fn(() => Promise.resolve());
+  const graph: AppRootGraph = {
+    get controller() {
+      return created();
+    },
+    dispose,
+  };
+  return { graph, controller, created, dispose };
+}
+
+const themeController = () => new ThemeModeController({ saveThemeMode: () => Promise.resolve() });
+
+const themeColor = () =>
+  document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
+
+describe('App', () => {
+  it('creates the controller for its first frame, which is the boot screen', () => {
+    const { graph, created } = fakeGraph();
+    render(<App graph={graph} themeModeController={themeController()} history={null} />);
+    expect(created).toHaveBeenCalled();
+    expect(screen.getByTestId('boot-screen')).toBeDefined();
+    expect(screen.getByTestId('navigation-stack')).toBeDefined();
+  });
+
+  it('follows the theme mode on the document and the system bar', async () => {
+    const themes = themeController();
+    const { graph } = fakeGraph();
+    render(<App graph={graph} themeModeController={themes} history={null} />);
+    await act(() => themes.choose('dark'));
+    expect(document.documentElement.dataset.qrTheme).toBe('dark');
+    expect(document.documentElement.style.getPropertyValue('--qr-background')).toBe(
+      DARK_PALETTE.background,
+    );
+    expect(themeColor()).toBe(DARK_PALETTE.background);
+    await act(() => themes.choose('light'));
+    expect(document.documentElement.dataset.qrTheme).toBe('light');
+    expect(themeColor()).toBe(LIGHT_PALETTE.background);
+  });
+
+  it('ends the object graph once when the root goes away', () => {
+    const { graph, dispose } = fakeGraph();
+    const { unmount } = render(
+      <App graph={graph} themeModeController={themeController()} history={null} />,
+    );
+    expect(dispose).not.toHaveBeenCalled();
+    unmount();
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});
