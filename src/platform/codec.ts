@@ -184,8 +184,8 @@ const cachedTexts = new Array<string>(CACHE_SIZE).fill('');
 // plain variables are markedly faster here than object fields.
 const EMPTY = new Uint8Array(0);
 const EMPTY_VIEW = new DataView(EMPTY.buffer);
-let input = EMPTY;
-let view = EMPTY_VIEW;
+let input: Uint8Array = EMPTY;
+let view: DataView = EMPTY_VIEW;
 let offset = 0;
 
 function need(count: number): void {
