@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SnackBarHost, dismissAllSnackBars, showSnackBar } from './snack-bar';
+import { setReducedMotion } from './testing/platform-fakes';
+
+beforeEach(() => {
+  setReducedMotion(false);
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  act(() => dismissAllSnackBars());
+  act(() => {
+    vi.runOnlyPendingTimers();
+  });
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('showSnackBar', () => {
+  it('shows title and detail and reports one close for the close button', () => {
+    render(<SnackBarHost />);
+    const onClosed = vi.fn();
+    act(() => {
+      showSnackBar({
+        title: '连不上服务器',
+        detail: '检查网络后重试。',
+        durationMs: 8000,
+        testId: 'connection-error',
+        onClosed,
+      });
+      // The host picks new bars up on the next tick.
+      vi.advanceTimersByTime(0);
+    });
+    expect(screen.getByTestId('connection-error').textContent).toContain('检查网络后重试。');
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    // Marking the bar for removal and unmounting it after its exit run on separate ticks.
+    for (let tick = 0; tick < 3; tick++) {
+      act(() => {
+        vi.advanceTimersByTime(400);
+      });
+    }
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('connection-error')).toBeNull();
+  });
+
+  it('closes by itself after its duration', () => {
+    render(<SnackBarHost />);
+    const onClosed = vi.fn();
+    act(() => {
+      showSnackBar({ title: '应用还在启动', durationMs: 5000, testId: 'bar', onClosed });
+    });
+    act(() => {
+      vi.advanceTimersByTime(4900);
+    });
+    expect(onClosed).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+});
