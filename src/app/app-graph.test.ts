@@ -1,12 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
 import type { MethodChannel } from '../platform/method-channel';
 import type { MonotonicClock } from '../platform/monotonic-clock';
 import { ClientSettings } from '../preferences/client-settings';
+import { ConnectionStatus } from '../runtime/connection-status';
+import { writeFlatControlState } from '../runtime/control-state';
 import { RuntimeStatusMonitor } from '../runtime/runtime-status-monitor';
 import { FakeMethodChannel } from '../runtime/testing/fake-method-channel';
 import type { AppGraphOptions, GraphController } from './app-graph';
-import { APP_GRAPH_DISPOSED_MESSAGE, AppGraph } from './app-graph';
+import { APP_GRAPH_DISPOSED_MESSAGE, AppGraph, createClientController } from './app-graph';
 import { ClientEnvironmentSource } from './client-environment';
 
 function setup(overrides: Partial<AppGraphOptions<GraphController>> = {}) {
@@ -108,5 +110,50 @@ describe('AppGraph', () => {
     await graph.dispose();
     expect(order).toEqual([]);
     expect(createMonitor).not.toHaveBeenCalled();
+  });
+});
+
+describe('createClientController', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('boots the controller over the graph: splash, environment, version, then initialize', async () => {
+    vi.useFakeTimers();
+    const shell = new FakeMethodChannel()
+      .respond(
+        'clientEnvironment',
+        () =>
+          new Map<string, ChannelValue>([
+            ['data_directory', '/data'],
+            ['runtime_cache_directory', '/cache'],
+          ]),
+      )
+      .respond('installedVersion', () => '1.4.2')
+      .respond('initialize', () => writeFlatControlState({ status: ConnectionStatus.initial }));
+    let openSplash!: () => void;
+    const graph = new AppGraph({
+      splashCompletion: new Promise<void>((resolve) => {
+        openSplash = resolve;
+      }),
+      shell,
+      environment: new ClientEnvironmentSource(shell),
+      settingsStore: {
+        open: () => Promise.resolve(ClientSettings.defaults),
+        saveThemeMode: () => Promise.resolve(),
+        savePreferences: () => Promise.resolve(),
+      },
+      createController: createClientController,
+    });
+    const controller = graph.controller;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(shell.calls).toEqual([]);
+    openSplash();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.startupPhase).toBe('ready');
+    const initialize = shell.callsOf('initialize')[0]?.args as Map<string, ChannelValue>;
+    expect(initialize.get('app_version')).toBe('1.4.2');
+    expect(initialize.get('runtime_cache_directory')).toBe('/cache');
+    await graph.dispose();
   });
 });
