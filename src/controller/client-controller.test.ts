@@ -46,10 +46,13 @@ interface SetupOptions {
   readonly readStartupEnvironment?: () => Promise<StartupEnvironment>;
   readonly readInstalledVersion?: () => Promise<string>;
   readonly savePreferences?: (preferences: ClientPreferences) => Promise<void>;
+  /** Scripts the monitor before the controller is created (its boot starts at once). */
+  readonly prepare?: (monitor: FakeMonitor) => void;
 }
 
 function setup(options: SetupOptions = {}) {
   const monitor = new FakeMonitor().answer('initialize', options.initialize ?? BOOT_ANSWER);
+  options.prepare?.(monitor);
   const saved: ClientPreferences[] = [];
   const savePreferences = vi.fn(
     options.savePreferences ??
@@ -519,6 +522,27 @@ describe('mandatory update', () => {
     expect(controller.state.connectionStatus.phase).toBe('connected');
     expect(controller.state.forcedDisconnect).toBe(true);
     expectIssue(controller.state.issue, genericIssue('app'));
+  });
+
+  it('finishes the boot when initialize finds a running tunnel and a mandatory update', async () => {
+    const { controller, saved, monitor } = setup({
+      initialize: fullState(
+        { phase: 'connected' },
+        {
+          updateInfo: MANDATORY_UPDATE,
+          runtime: RuntimeConfiguration.defaults,
+          preferences: PREFS,
+        },
+      ),
+      prepare: (m) => m.answerOnce('disconnect', flatState({ phase: 'disconnected' })),
+    });
+    await settle();
+    expect(monitor.commandNames).toEqual(['initialize', 'disconnect']);
+    expect(controller.state.startupPhase).toBe('ready');
+    expect(controller.state.updateInfo.mandatory).toBe(true);
+    expect(controller.state.connectionStatus.phase).toBe('disconnected');
+    expect(controller.state.forcedDisconnect).toBe(false);
+    expect(saved).toEqual([PREFS]);
   });
 
   it('sets no lock for a tunnel that is already down', async () => {

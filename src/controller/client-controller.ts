@@ -168,9 +168,11 @@ export class ClientController {
 
   /** Listens for new state objects; answers the cancellation. */
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
+    // One entry per subscription, so a listener subscribed twice is also cancelled separately.
+    const entry = () => listener();
+    this.listeners.add(entry);
     return () => {
-      this.listeners.delete(listener);
+      this.listeners.delete(entry);
     };
   };
 
@@ -259,7 +261,20 @@ export class ClientController {
         this.forcedDisconnect().catch(() => undefined);
       } else {
         await this.forcedDisconnect();
-        if (!this.active || !this.current.forcedDisconnect) return false;
+        if (!this.active) return false;
+        if (!this.current.forcedDisconnect) {
+          // The boot must still end, and with the update information that stopped the tunnel;
+          // only the document's status is out of date by now.
+          if (command === 'initialize') {
+            this.applyControlState(result, generation, {
+              startupPhase,
+              ignoreStatus: true,
+              clearIssue: false,
+              alwaysSave: true,
+            });
+          }
+          return false;
+        }
       }
     }
     return this.applyControlState(result, generation, {
