@@ -258,8 +258,12 @@ describe('RuntimeStatusMonitor', () => {
       h.shell.respond('connectionStatus', () => RUNNING);
       h.monitor.setForeground(false, false);
       expect(vi.getTimerCount()).toBe(0);
-      await vi.advanceTimersByTimeAsync(60_000);
+      await vi.advanceTimersByTimeAsync(30_000);
+      // Not even a push polls in the background.
+      await h.shell.deliver('runtimeStateChanged');
+      await vi.advanceTimersByTimeAsync(30_000);
       expect(h.pollTimes).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
     });
 
     it.each([
@@ -306,6 +310,19 @@ describe('RuntimeStatusMonitor', () => {
       await vi.advanceTimersByTimeAsync(advance);
       expect(h.pollTimes).toEqual(times);
       expect(h.revisionsSent()).toEqual([0]);
+    });
+
+    it('keeps the view revision when setPreferences answers in time', async () => {
+      const h = await initialized();
+      h.shell.respond('connectionStatus', () => RUNNING);
+      h.shell.respondOnce('setPreferences', () => RUNNING);
+      await h.monitor.setPreferences(ClientPreferences.defaults);
+      expect(h.shell.callsOf('setPreferences')[0]?.args).toEqual(
+        ClientPreferences.writeDocument(ClientPreferences.defaults),
+      );
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(h.pollTimes).toEqual([1_000]);
+      expect(h.revisionsSent()).toEqual([7]);
     });
 
     it('refreshes when setPreferences answers after its time-out', async () => {
