@@ -18,7 +18,11 @@ import {
   type ClientIssue,
   type ClientIssueSurface,
 } from './client-issue';
-import { ClientViewState, type ClientViewStateChanges } from './client-view-state';
+import {
+  ClientViewState,
+  EMPTY_INSTALLED_APPS,
+  type ClientViewStateChanges,
+} from './client-view-state';
 import { canConnect, canDisconnect, isBusy } from './home-view-state';
 import { JobGate } from './job-gate';
 import { OperationResult } from './operation-result';
@@ -725,7 +729,7 @@ export class ClientController {
     const state = this.current;
     if (state.installedApps.length === 0 && state.installedAppsLoadState === 'idle') return;
     this.install({
-      installedApps: [],
+      installedApps: EMPTY_INSTALLED_APPS,
       installedAppsLoadState: 'idle',
       clearIssue:
         state.installedAppsLoadState === 'failed' && state.issue?.surface === 'preferences',

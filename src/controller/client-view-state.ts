@@ -10,7 +10,7 @@ import { EMPTY_TRAFFIC_HISTORY, type TrafficHistory } from './traffic-history';
 
 export type InstalledAppList = readonly InstalledApp[];
 
-const EMPTY_APPS: InstalledAppList = Object.freeze([]);
+export const EMPTY_INSTALLED_APPS: InstalledAppList = Object.freeze([]);
 
 interface ClientViewStateFields {
   readonly startupPhase: StartupPhase;
@@ -75,7 +75,7 @@ export class ClientViewState implements ClientViewStateFields {
     trafficHistory: EMPTY_TRAFFIC_HISTORY,
     preferences: ClientPreferences.defaults,
     runtimeConfiguration: RuntimeConfiguration.defaults,
-    installedApps: EMPTY_APPS,
+    installedApps: EMPTY_INSTALLED_APPS,
     installedAppsLoadState: 'idle',
     updateInfo: ClientUpdateInfo.empty,
     forcedDisconnect: false,
