@@ -309,7 +309,7 @@ export class ClientController {
       fresh && status.lastError !== ''
         ? issueForConnectionFailure(status.failure, 'background')
         : null;
-    const mandatory = bootstrap !== null ? bootstrap.updateInfo.mandatory : state.forcedDisconnect;
+    const locked = bootstrap !== null ? bootstrap.updateInfo.mandatory : state.forcedDisconnect;
     this.eventFailureCount = 0;
     this.install({
       ...(options.startupPhase !== undefined ? { startupPhase: options.startupPhase } : {}),
@@ -318,7 +318,7 @@ export class ClientController {
       preferences: result.preferences ?? state.preferences,
       runtimeConfiguration: bootstrap?.runtime ?? state.runtimeConfiguration,
       updateInfo: bootstrap?.updateInfo ?? state.updateInfo,
-      forcedDisconnect: mandatory && status.phase !== 'disconnected',
+      forcedDisconnect: locked && status.phase !== 'disconnected',
       ...(failureNotice !== null ? { issue: failureNotice } : { clearIssue: options.clearIssue }),
     });
     if (
