@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppGraph } from '../app/app-graph';
+import { AppGraph, createClientController } from '../app/app-graph';
 import { ClientEnvironmentSource } from '../app/client-environment';
 import type { ChannelValue } from '../platform/channel-value';
 import { createMonotonicClock } from '../platform/monotonic-clock';
@@ -9,7 +9,7 @@ import { writeRuntimeConfiguration } from '../runtime/bootstrap-document';
 import { ConnectionStatus, type ConnectionStatusFields } from '../runtime/connection-status';
 import { writeFlatControlState, writeFullControlState } from '../runtime/control-state';
 import { FakeMethodChannel } from '../runtime/testing/fake-method-channel';
-import { ClientController } from './client-controller';
+import type { ClientController } from './client-controller';
 import type { ClientViewState } from './client-view-state';
 import { THREE_HOSTS } from './testing/view-state-fixtures';
 
@@ -47,7 +47,7 @@ const full = (fields: Partial<ConnectionStatusFields>, viewRevision = 1) =>
 
 const RUNNING = { phase: 'connected', sampledAtMillis: 5_000, uptimeSeconds: 12 } as const;
 
-/** The controller wired as the app graph wires it, over a scripted shell channel. */
+/** The controller as the app graph builds it, over a scripted shell channel. */
 function start() {
   const shell = new FakeMethodChannel('com.quorix.client/shell')
     .respond(
@@ -74,15 +74,7 @@ function start() {
       },
     },
     clock: createMonotonicClock(() => Date.now()),
-    createController: (g) =>
-      new ClientController({
-        monitor: g.monitor,
-        splashCompletion: g.splashCompletion,
-        readStartupEnvironment: () => g.readStartupEnvironment(),
-        readInstalledVersion: () => g.readInstalledVersion(),
-        settingsStore: g.settingsStore,
-        clock: g.clock,
-      }),
+    createController: createClientController,
   });
   const controller = graph.controller;
   const states: ClientViewState[] = [];
