@@ -297,6 +297,23 @@ describe('isValidHostSlug', () => {
   ])('%j is valid: %s', (slug, expected) => {
     expect(isValidHostSlug(slug)).toBe(expected);
   });
+
+  it('agrees with the slug pattern', () => {
+    const pattern = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+    const slugLike = fc.oneof(
+      fc.string({
+        unit: fc.constantFrom('a', 'z', '0', '9', '-', 'A', '_', '.', 'é'),
+        maxLength: 66,
+      }),
+      fc.string({ maxLength: 4 }),
+    );
+    fc.assert(
+      fc.property(slugLike, (slug) => {
+        expect(isValidHostSlug(slug)).toBe(pattern.test(slug));
+      }),
+      { seed: 2204, numRuns: 3000 },
+    );
+  });
 });
 
 describe('RuntimeConfiguration', () => {

@@ -1,5 +1,6 @@
 import type { ChannelValue } from '../platform/channel-value';
 import { FormatException } from '../platform/errors';
+import { hasAtMostCodePoints, readExactMap, readNonBlankString } from './lean-readers';
 import { deriveClientUpdateInfo, type ClientUpdateInfo } from '../update/client-update-info';
 import { writeReleaseDescriptor, type ReleaseDescriptor } from '../update/release-descriptor';
 import {
@@ -10,7 +11,6 @@ import {
   readList,
   readMap,
   readPercent,
-  readString,
   readTimestamp,
   type DocumentMap,
 } from './strict-reader';
@@ -23,23 +23,36 @@ export const DUPLICATE_HOST_SLUG_MESSAGE = 'runtime configuration.hosts 包含�
 export const HOST_NAME_TOO_LONG_MESSAGE = 'host.name 过长';
 export const HOST_SLUG_INVALID_MESSAGE = 'host.slug 无效';
 
-const HOST_SLUG_PATTERN = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+const HOST_SLUG_MAX_LENGTH = 63;
 
-/** A host slug: 1 to 63 of a-z, 0-9 and "-", starting and ending with a letter or digit. */
-export function isValidHostSlug(slug: string): boolean {
-  return HOST_SLUG_PATTERN.test(slug);
+function isSlugLetterOrDigit(unit: number): boolean {
+  return (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x30 && unit <= 0x39);
 }
 
-/** One server the user can pick. */
+/**
+ * A host slug: 1 to 63 of a-z, 0-9 and "-", starting and ending with a letter or digit (the
+ * pattern ^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$, spelled out because it runs once per host).
+ */
+export function isValidHostSlug(slug: string): boolean {
+  const length = slug.length;
+  if (length < 1 || length > HOST_SLUG_MAX_LENGTH) return false;
+  if (!isSlugLetterOrDigit(slug.charCodeAt(0))) return false;
+  if (!isSlugLetterOrDigit(slug.charCodeAt(length - 1))) return false;
+  for (let index = 1; index < length - 1; index++) {
+    const unit = slug.charCodeAt(index);
+    if (unit !== 0x2d && !isSlugLetterOrDigit(unit)) return false;
+  }
+  return true;
+}
+
+/** One server the user can pick. Not frozen: documents bring hundreds; the fields are read-only. */
 export class RuntimeHost {
   constructor(
     readonly name: string,
     readonly slug: string,
     readonly online: boolean,
     readonly loadPercent: number,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 
   equals(other: RuntimeHost): boolean {
     return (
@@ -162,7 +175,8 @@ export class RuntimeConfiguration {
     hosts: readonly RuntimeHost[],
     readonly traffic: TrafficAllowance,
   ) {
-    this.hosts = Object.freeze([...hosts]);
+    // A frozen list cannot change under us, so it is shared rather than copied.
+    this.hosts = Object.isFrozen(hosts) ? hosts : Object.freeze([...hosts]);
     const bySlug = new Map<string, RuntimeHost>();
     for (const host of this.hosts) {
       if (!bySlug.has(host.slug)) bySlug.set(host.slug, host);
@@ -218,7 +232,6 @@ export class BootstrapDocument {
 const TOP_LEVEL_REQUIRED = keySet('schema_version', 'release');
 const TOP_LEVEL_OPTIONAL = keySet('runtime');
 const RUNTIME_REQUIRED = keySet('hosts', 'traffic');
-const HOST_KEYS = keySet('name', 'slug', 'online', 'load_percent');
 const TRAFFIC_KEYS = keySet(
   'uplink_bytes',
   'downlink_bytes',
@@ -227,23 +240,15 @@ const TRAFFIC_KEYS = keySet(
   'expires_at',
 );
 
-function hasAtMostCodePoints(text: string, maximum: number): boolean {
-  if (text.length <= maximum) return true;
-  let count = 0;
-  for (const _ of text) {
-    if (++count > maximum) return false;
-  }
-  return true;
-}
+const HOST_KEY_LIST = ['name', 'slug', 'online', 'load_percent'] as const;
 
 export function readRuntimeHost(value: ChannelValue | undefined): RuntimeHost {
-  const map = readMap(value);
-  checkKeys(map, HOST_KEYS);
-  const name = readString(map.get('name'), false);
+  const map = readExactMap(value, HOST_KEY_LIST);
+  const name = readNonBlankString(map.get('name'));
   if (!hasAtMostCodePoints(name, HOST_NAME_MAX_CODE_POINTS)) {
     throw new FormatException(HOST_NAME_TOO_LONG_MESSAGE);
   }
-  const slug = readString(map.get('slug'), false);
+  const slug = readNonBlankString(map.get('slug'));
   if (!isValidHostSlug(slug)) throw new FormatException(HOST_SLUG_INVALID_MESSAGE);
   return new RuntimeHost(
     name,
@@ -273,14 +278,14 @@ export function readTrafficAllowance(value: ChannelValue | undefined): TrafficAl
 export function readRuntimeConfiguration(value: ChannelValue | undefined): RuntimeConfiguration {
   const map = readMap(value);
   checkKeys(map, RUNTIME_REQUIRED, undefined, true);
-  const hosts = readList(map.get('hosts')).map(readRuntimeHost);
+  const hosts = Object.freeze(readList(map.get('hosts')).map(readRuntimeHost));
   const traffic = readTrafficAllowance(map.get('traffic'));
-  const slugs = new Set<string>();
-  for (const host of hosts) {
-    if (slugs.has(host.slug)) throw new FormatException(DUPLICATE_HOST_SLUG_MESSAGE);
-    slugs.add(host.slug);
+  const runtime = new RuntimeConfiguration(hosts, traffic);
+  // The slug map keeps one host per slug, so a shorter map means a repeated slug.
+  if (runtime.hostsBySlug.size !== runtime.hosts.length) {
+    throw new FormatException(DUPLICATE_HOST_SLUG_MESSAGE);
   }
-  return new RuntimeConfiguration(hosts, traffic);
+  return runtime;
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { ChannelValue } from '../platform/channel-value';
-import { checkKeys, keySet, malformedDocument, readInt, readList, readMap } from './strict-reader';
+import { readExactMap } from './lean-readers';
+import { malformedDocument, readInt, readList } from './strict-reader';
 
 /** The latest instant a Date can hold, in milliseconds after the epoch. */
 export const MAX_EPOCH_MILLIS = 8_640_000_000_000_000;
@@ -7,16 +8,17 @@ export const MAX_EPOCH_MILLIS = 8_640_000_000_000_000;
 /** A history never holds more samples than the speed chart shows seconds. */
 export const TRAFFIC_HISTORY_LIMIT = 60;
 
-/** One point of the speed history: when it was taken and the two speeds, in bytes per second. */
+/**
+ * One point of the speed history: when it was taken and the two speeds, in bytes per second. Not
+ * frozen, as every poll brings dozens; the fields are read-only.
+ */
 export class TrafficSample {
   constructor(
     /** Milliseconds after the epoch (UTC). */
     readonly sampledAtMillis: number,
     readonly uploadSpeed: number,
     readonly downloadSpeed: number,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 
   /** A fresh Date each time, so no holder can move the sample's instant. */
   get sampledAt(): Date {
@@ -44,11 +46,11 @@ export class TrafficSample {
   }
 }
 
-const SAMPLE_KEYS = keySet(
+const SAMPLE_KEYS = [
   'sampled_at',
   'upload_speed_bytes_per_second',
   'download_speed_bytes_per_second',
-);
+] as const;
 
 /** Reads a sample time: whole milliseconds after the epoch, within what a Date can hold. */
 export function readEpochMillis(value: ChannelValue | undefined): number {
@@ -57,8 +59,7 @@ export function readEpochMillis(value: ChannelValue | undefined): number {
 
 /** Reads one sample strictly: exactly the three keys, integers only. */
 export function readTrafficSample(value: ChannelValue | undefined): TrafficSample {
-  const map = readMap(value);
-  checkKeys(map, SAMPLE_KEYS);
+  const map = readExactMap(value, SAMPLE_KEYS);
   return new TrafficSample(
     readEpochMillis(map.get('sampled_at')),
     readInt(map.get('upload_speed_bytes_per_second'), 0),

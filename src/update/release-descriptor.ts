@@ -7,6 +7,7 @@ import {
   readString,
   type DocumentMap,
 } from '../runtime/strict-reader';
+import { hasAtMostCodePoints } from '../runtime/lean-readers';
 import { ClientVersion } from './client-version';
 import { isValidWebUrl, WEB_URL_MAX_LENGTH } from './web-url';
 
@@ -49,15 +50,6 @@ export class ReleaseDescriptor {
       this.releaseNotes === other.releaseNotes
     );
   }
-}
-
-function hasAtMostCodePoints(text: string, maximum: number): boolean {
-  if (text.length <= maximum) return true;
-  let count = 0;
-  for (const _ of text) {
-    if (++count > maximum) return false;
-  }
-  return true;
 }
 
 function readWebUrl(value: ChannelValue | undefined): string {

@@ -1,3 +1,5 @@
+import { hasAtMostCodePoints } from '../runtime/lean-readers';
+
 /**
  * The web-address rule for every address the client opens or downloads from, and the small
  * RFC 3986 parser it rests on. The platform's `URL` is a WHATWG parser: it turns backslashes into
@@ -183,16 +185,6 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 export const WEB_URL_MAX_LENGTH = 4096;
-
-function hasAtMostCodePoints(text: string, maximum: number): boolean {
-  // Code points never outnumber UTF-16 units, so only long texts need counting.
-  if (text.length <= maximum) return true;
-  let count = 0;
-  for (const _ of text) {
-    if (++count > maximum) return false;
-  }
-  return true;
-}
 
 function hasControlCharacter(text: string): boolean {
   for (let index = 0; index < text.length; index++) {

@@ -1,0 +1,134 @@
+import type { ChannelValue } from '../src/platform/channel-value';
+import { ClientPreferences, PerAppRules } from '../src/preferences/client-preferences';
+import {
+  RuntimeConfiguration,
+  RuntimeHost,
+  TrafficAllowance,
+  writeBootstrapDocument,
+} from '../src/runtime/bootstrap-document';
+import { ConnectionStatus } from '../src/runtime/connection-status';
+import { parseControlState, writeFullControlState } from '../src/runtime/control-state';
+import { TrafficSample } from '../src/runtime/traffic-sample';
+import { ClientVersion } from '../src/update/client-version';
+import { ReleaseDescriptor } from '../src/update/release-descriptor';
+import type { BenchRow } from './bench-row';
+
+const HOSTS = 200;
+const PACKAGES = 1000;
+const SAMPLES = 60;
+const INSTALLED = '1.3.0';
+
+/** A full control state of the size a busy account sends: 200 hosts, 1,000 packages, 60 samples. */
+function benchDocument(): ChannelValue {
+  const start = 1_766_000_000_000;
+  const hosts = Array.from(
+    { length: HOSTS },
+    (_, i) =>
+      new RuntimeHost(`节点 ${i + 1} · Tokyo`, `jp-tokyo-${i + 1}`, i % 9 !== 0, (i * 37) % 100),
+  );
+  const traffic = new TrafficAllowance(1 << 30, 2 ** 34, 2 ** 37, 2 ** 36, Date.UTC(2027, 0, 31));
+  const release = new ReleaseDescriptor(
+    ClientVersion.parse('1.4.2'),
+    ClientVersion.parse('1.0.0'),
+    'https://download.quorix.app/android/quorix-1.4.2.apk',
+    'https://quorix.app',
+    'a'.repeat(64),
+    '修复了若干问题，提升了连接稳定性。',
+  );
+  const packages = Array.from({ length: PACKAGES }, (_, i) => `com.vendor${i % 37}.app${i}`);
+  const preferences = new ClientPreferences(
+    'jp-tokyo-1',
+    true,
+    new PerAppRules('blacklist', packages.slice(0, 400), packages.slice(400)),
+  );
+  const history = Array.from(
+    { length: SAMPLES },
+    (_, i) => new TrafficSample(start + i * 1000, 40_000 + i * 17, 900_000 + i * 101),
+  );
+  const status = ConnectionStatus.initial.copyWith({
+    phase: 'connected',
+    sampledAtMillis: start + SAMPLES * 1000,
+    activeConnections: 42,
+    uptimeSeconds: 3600,
+    uplinkBytes: 734_003_200,
+    downlinkBytes: 9_663_676_416,
+  });
+  return writeFullControlState({
+    status,
+    history,
+    bootstrap: writeBootstrapDocument(release, new RuntimeConfiguration(hosts, traffic)),
+    preferences,
+    viewRevision: 7,
+  });
+}
+
+/** The least any reader must do: visit every node and touch every scalar once. */
+function walk(value: ChannelValue): number {
+  if (value instanceof Map) {
+    let sum = 1;
+    for (const [key, entry] of value) sum += walk(key) + walk(entry);
+    return sum;
+  }
+  if (Array.isArray(value)) {
+    let sum = 1;
+    for (const entry of value) sum += walk(entry);
+    return sum;
+  }
+  if (typeof value === 'string') return value.length;
+  if (typeof value === 'bigint') return value > 0n ? 2 : 1;
+  if (value instanceof Uint8Array) return value.length;
+  return value === null ? 0 : 1;
+}
+
+function measure(action: () => unknown, budgetMs: number): number {
+  for (let i = 0; i < 50; i++) action();
+  let rounds = 0;
+  const started = performance.now();
+  let elapsed = 0;
+  while (elapsed < budgetMs) {
+    for (let i = 0; i < 20; i++) action();
+    rounds += 20;
+    elapsed = performance.now() - started;
+  }
+  return elapsed / rounds;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+export function run(): Promise<BenchRow[]> {
+  const document = benchDocument();
+  // The parse must succeed, or the timing would measure an early rejection.
+  const parsed = parseControlState(document, INSTALLED, ConnectionStatus.initial);
+  if (parsed.state.bootstrap?.runtime.hosts.length !== HOSTS) {
+    throw new Error('bench document was not accepted in full');
+  }
+  let sink = 0;
+  const walkRuns: number[] = [];
+  const parseRuns: number[] = [];
+  const ratios: number[] = [];
+  // Alternate the two and take the median of paired ratios, so one busy pass does not decide.
+  for (let pass = 0; pass < 9; pass++) {
+    const walkMs = measure(() => (sink += walk(document)), 250);
+    const parseMs = measure(
+      () => parseControlState(document, INSTALLED, ConnectionStatus.initial),
+      250,
+    );
+    walkRuns.push(walkMs);
+    parseRuns.push(parseMs);
+    ratios.push(parseMs / walkMs);
+  }
+  if (sink === 0) throw new Error('walk visited nothing');
+  return Promise.resolve([
+    {
+      name: `parse full control state (${HOSTS} hosts, ${PACKAGES} packages, ${SAMPLES} samples) vs bare walk`,
+      value: median(parseRuns) * 1000,
+      unit: 'µs/doc',
+      baseline: median(walkRuns) * 1000,
+      ratio: median(ratios),
+      target: 3,
+    },
+  ]);
+}
