@@ -41,10 +41,6 @@ export class ControlState {
     Object.freeze(this);
   }
 
-  get isFull(): boolean {
-    return this.bootstrap !== null || this.preferences !== null;
-  }
-
   equals(other: ControlState): boolean {
     if (this === other) return true;
     if (!this.status.equals(other.status)) return false;
