@@ -1,0 +1,29 @@
+import type { MethodChannel } from './method-channel';
+import { SHELL_CHANNEL, SPLASH_CHANNEL, UPDATE_CHANNEL } from './method-channel';
+import type { QuorixBridgePlugin } from './quorix-bridge';
+import { QuorixBridge, QuorixBridgeRouter } from './quorix-bridge';
+
+/** The three named channels to the native side. */
+export interface QuorixChannels {
+  readonly shell: MethodChannel;
+  readonly update: MethodChannel;
+  readonly splash: MethodChannel;
+}
+
+/** Builds the channels over one plugin; tests pass a fake plugin. */
+export function createQuorixChannels(plugin: QuorixBridgePlugin): QuorixChannels {
+  const router = new QuorixBridgeRouter(plugin);
+  return {
+    shell: router.channel(SHELL_CHANNEL),
+    update: router.channel(UPDATE_CHANNEL),
+    splash: router.channel(SPLASH_CHANNEL),
+  };
+}
+
+let processChannels: QuorixChannels | null = null;
+
+/** The process's channels over the real plugin, created on first use and shared afterwards. */
+export function quorixChannels(): QuorixChannels {
+  processChannels ??= createQuorixChannels(QuorixBridge);
+  return processChannels;
+}

@@ -1,0 +1,138 @@
+import { decodeBase64 } from '../platform/base64';
+
+/** The native tunnel's phases, by their wire values. */
+export type SimPhase = 'stopped' | 'starting' | 'running' | 'stopping';
+
+export interface SimHost {
+  readonly name: string;
+  readonly slug: string;
+  readonly online: boolean;
+  readonly loadPercent: number;
+}
+
+export interface SimRelease {
+  readonly latestVersion: string;
+  readonly minimumVersion: string;
+  readonly downloadUrl: string;
+  readonly websiteUrl: string;
+  readonly apkSha256: string | null;
+  readonly releaseNotes: string;
+}
+
+export interface SimAllowance {
+  /** Traffic used before this simulated session began. */
+  readonly uplinkBytes: bigint;
+  readonly downlinkBytes: bigint;
+  readonly quotaBytes: bigint;
+  readonly expiresAt: string;
+}
+
+export interface SimPreferences {
+  readonly hostSlug: string;
+  readonly lanSharingEnabled: boolean;
+  readonly perAppMode: 'global' | 'whitelist' | 'blacklist';
+  readonly allowedPackages: readonly string[];
+  readonly disallowedPackages: readonly string[];
+}
+
+export interface SimApp {
+  readonly packageName: string;
+  readonly name: string;
+  readonly isSystem: boolean | null;
+  readonly icon: Uint8Array | null;
+}
+
+export interface SimBackgroundAccess {
+  readonly vpnReady: boolean;
+  readonly notificationsEnabled: boolean | null;
+  readonly batteryUnrestricted: boolean | null;
+  readonly backgroundRestricted: boolean;
+}
+
+/** Everything a scenario can set before the first call. */
+export interface SimulatorSeed {
+  readonly installedVersion: string;
+  readonly dataDirectory: string;
+  readonly runtimeCacheDirectory: string;
+  readonly phase: 'stopped' | 'running';
+  readonly lastError: string;
+  readonly failure: string | null;
+  readonly hosts: readonly SimHost[];
+  readonly allowance: SimAllowance;
+  readonly release: SimRelease;
+  readonly preferences: SimPreferences;
+  readonly apps: readonly SimApp[];
+  readonly backgroundAccess: SimBackgroundAccess;
+  /** How long "starting" and "stopping" last. */
+  readonly connectDelayMs: number;
+  readonly disconnectDelayMs: number;
+  /** The answer to the client's splash "ready": true, false or null. */
+  readonly splashReady: boolean | null;
+  /** When set, the splash calls "ready" on the client this long after the client asked. */
+  readonly splashReadyAfterMs: number | null;
+}
+
+// A 1×1 opaque PNG, enough for the icon path to be exercised.
+const ICON_PNG = decodeBase64(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+);
+
+export const DEFAULT_HOSTS: readonly SimHost[] = [
+  { name: '东京 01', slug: 'jp-tokyo-01', online: true, loadPercent: 23 },
+  { name: '东京 02', slug: 'jp-tokyo-02', online: true, loadPercent: 61.5 },
+  { name: '香港 01', slug: 'hk-01', online: true, loadPercent: 47 },
+  { name: '新加坡 01', slug: 'sg-01', online: true, loadPercent: 12.25 },
+  { name: '洛杉矶 01', slug: 'us-la-01', online: true, loadPercent: 78 },
+  { name: '法兰克福 01', slug: 'de-fra-01', online: false, loadPercent: 0 },
+  { name: '伦敦 01', slug: 'uk-lon-01', online: true, loadPercent: 35 },
+  { name: '首尔 01', slug: 'kr-seoul-01', online: true, loadPercent: 94 },
+];
+
+export const DEFAULT_SEED: SimulatorSeed = {
+  installedVersion: '1.4.2',
+  dataDirectory: '/data/user/0/com.quorix.client/files',
+  runtimeCacheDirectory: '/data/user/0/com.quorix.client/cache/runtime',
+  phase: 'stopped',
+  lastError: '',
+  failure: null,
+  hosts: DEFAULT_HOSTS,
+  allowance: {
+    uplinkBytes: 3_221_225_472n,
+    downlinkBytes: 41_875_931_136n,
+    quotaBytes: 214_748_364_800n,
+    expiresAt: '2027-03-31T23:59:59+08:00',
+  },
+  release: {
+    latestVersion: '1.4.2',
+    minimumVersion: '1.2.0',
+    downloadUrl: 'https://download.quorix.app/android/quorix-1.4.2.apk',
+    websiteUrl: 'https://quorix.app/',
+    apkSha256: '3f9a6c2be41d07a85c7e9d1f0b6a4e28d95c13f7a0b8e6d24c5f19a37e80b6d1',
+    releaseNotes: '提升了连接稳定性，修复了若干问题。',
+  },
+  preferences: {
+    hostSlug: 'jp-tokyo-01',
+    lanSharingEnabled: false,
+    perAppMode: 'global',
+    allowedPackages: [],
+    disallowedPackages: [],
+  },
+  apps: [
+    { packageName: 'com.tencent.mm', name: '微信', isSystem: false, icon: ICON_PNG },
+    { packageName: 'com.eg.android.AlipayGphone', name: '支付宝', isSystem: false, icon: ICON_PNG },
+    { packageName: 'com.ss.android.ugc.aweme', name: '抖音', isSystem: null, icon: null },
+    { packageName: 'com.android.chrome', name: 'Chrome', isSystem: false, icon: ICON_PNG },
+    { packageName: 'com.google.android.youtube', name: 'YouTube', isSystem: false, icon: null },
+    { packageName: 'com.android.settings', name: '设置', isSystem: true, icon: new Uint8Array(0) },
+  ],
+  backgroundAccess: {
+    vpnReady: true,
+    notificationsEnabled: true,
+    batteryUnrestricted: false,
+    backgroundRestricted: false,
+  },
+  connectDelayMs: 1_000,
+  disconnectDelayMs: 400,
+  splashReady: true,
+  splashReadyAfterMs: null,
+};

@@ -1,0 +1,278 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseClientEnvironment } from '../app/client-environment';
+import { readInstalledApps } from '../per-app/installed-app';
+import type { ChannelValue } from '../platform/channel-value';
+import { channelArgs } from '../platform/channel-value';
+import { createQuorixChannels } from '../platform/channels';
+import { ChannelError } from '../platform/errors';
+import { ClientPreferences } from '../preferences/client-preferences';
+import { ConnectionFailure, ConnectionPhase, ConnectionStatus } from '../runtime/connection-status';
+import { parseControlState } from '../runtime/control-state';
+import { SHELL_METHODS } from '../runtime/shell-contract';
+import { parseClientVersion } from '../update/client-version';
+import { SimulatorPlugin } from './simulator-plugin';
+import type { ScenarioName } from './simulator-scenarios';
+import { SCENARIOS } from './simulator-scenarios';
+
+const VERSION = '1.4.2';
+
+function setup(...scenarios: ScenarioName[]) {
+  const plugin = new SimulatorPlugin(scenarios.length > 0 ? scenarios : ['default']);
+  const channels = createQuorixChannels(plugin);
+  const pushes: string[] = [];
+  channels.shell.setMethodCallHandler((method) => {
+    pushes.push(method);
+    return null;
+  });
+  const shell = (method: string, args: ChannelValue = new Map()) =>
+    channels.shell.invokeMethod(method, args);
+  const initialize = (preferences = ClientPreferences.defaults) =>
+    shell(
+      'initialize',
+      channelArgs({
+        platform: 'android',
+        app_version: VERSION,
+        runtime_cache_directory: '/cache',
+        preferences: ClientPreferences.writeDocument(preferences),
+      }),
+    );
+  const parse = (value: ChannelValue, previous = ConnectionStatus.initial) =>
+    parseControlState(value, VERSION, previous);
+  return { plugin, channels, shell, initialize, parse, pushes };
+}
+
+describe('SimulatorPlugin documents pass the client readers', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-20T08:00:00Z'));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('answers the startup reads', async () => {
+    const { shell } = setup();
+    const environment = parseClientEnvironment(await shell('clientEnvironment'));
+    expect(environment?.dataDirectory).toMatch(/^\//);
+    expect(parseClientVersion((await shell('installedVersion')) as string).text).toBe(VERSION);
+  });
+
+  it('initialises into a full state with bootstrap, hosts and the sent preferences', async () => {
+    const { initialize, parse, plugin } = setup();
+    const chosen = ClientPreferences.defaults.withHostSlug('hk-01');
+    const { state, viewRevision } = parse(await initialize(chosen));
+    expect(state.status.phase).toBe(ConnectionPhase.disconnected);
+    expect(state.bootstrap!.runtime.hosts).toHaveLength(8);
+    expect(state.bootstrap!.updateInfo.mandatory).toBe(false);
+    expect(state.preferences!.hostSlug).toBe('hk-01');
+    expect(viewRevision).toBe(plugin.snapshot().viewRevision);
+    expect(plugin.snapshot().initialized).toBe(true);
+  });
+
+  it('connects through starting to running, pushes the change, and moves its figures', async () => {
+    const { initialize, shell, parse, pushes } = setup();
+    const { viewRevision } = parse(await initialize());
+    const starting = parse(await shell('connect'));
+    expect(starting.state.status.phase).toBe(ConnectionPhase.connecting);
+
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(pushes).toEqual(['runtimeStateChanged']);
+    await vi.advanceTimersByTimeAsync(5_000);
+
+    const flat = await shell(
+      'connectionStatus',
+      channelArgs({ view_revision: BigInt(viewRevision) }),
+    );
+    const running = parse(flat);
+    expect(running.state.bootstrap).toBeNull();
+    expect(running.state.status.phase).toBe(ConnectionPhase.connected);
+    expect(running.state.status.uptimeSeconds).toBe(5);
+    expect(running.state.status.downloadSpeed).toBeGreaterThan(0);
+    expect(running.state.history).toHaveLength(5);
+
+    await vi.advanceTimersByTimeAsync(120_000);
+    const later = parse(await shell('connectionStatus', channelArgs({ view_revision: 0n })));
+    expect(later.state.bootstrap).not.toBeNull();
+    expect(later.state.history).toHaveLength(60);
+    expect(later.state.status.downlinkBytes).toBeGreaterThan(running.state.status.downlinkBytes);
+  });
+
+  it('disconnects through stopping to stopped', async () => {
+    const { shell, parse, pushes } = setup('connected');
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(parse(await shell('disconnect')).state.status.phase).toBe(ConnectionPhase.disconnecting);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(pushes).toEqual(['runtimeStateChanged']);
+    const stopped = parse(await shell('status'));
+    expect(stopped.state.status.phase).toBe(ConnectionPhase.disconnected);
+    expect(stopped.state.status.uploadSpeed).toBe(0);
+  });
+
+  it('stores preferences, raises its view revision and reports them back', async () => {
+    const { initialize, shell, parse } = setup();
+    const first = parse(await initialize()).viewRevision;
+    const wanted = ClientPreferences.readDocument(
+      new Map<ChannelValue, ChannelValue>([
+        ['host_slug', 'sg-01'],
+        ['lan_sharing_enabled', true],
+        ['android_per_app_mode', 'whitelist'],
+        ['android_allowed_packages', ['com.tencent.mm']],
+        ['android_disallowed_packages', []],
+      ]),
+    );
+    const { state, viewRevision } = parse(
+      await shell('setPreferences', ClientPreferences.writeDocument(wanted)),
+    );
+    expect(viewRevision).toBe(first + 1);
+    expect(ClientPreferences.equals(state.preferences, wanted)).toBe(true);
+    // The client's revision is now stale, so the next read is the full form.
+    const reread = parse(
+      await shell('connectionStatus', channelArgs({ view_revision: BigInt(first) })),
+    );
+    expect(reread.state.preferences).not.toBeNull();
+  });
+
+  it('lists installed apps with and without icons', async () => {
+    const { shell } = setup();
+    const apps = readInstalledApps(await shell('listInstalledApps'));
+    expect(apps.map((app) => app.packageName)).toContain('com.tencent.mm');
+    expect(apps.some((app) => app.icon !== null)).toBe(true);
+    expect(apps.find((app) => app.packageName === 'com.android.settings')!.icon).toBeNull();
+  });
+
+  it.each(
+    Object.keys(SCENARIOS).filter(
+      (name) =>
+        ![
+          'environment-relative',
+          'version-invalid',
+          'storage-failure',
+          'initialize-timeout',
+        ].includes(name),
+    ) as ScenarioName[],
+  )('scenario %s answers initialize with a readable full state', async (name) => {
+    const { initialize, parse } = setup(name);
+    expect(parse(await initialize()).state.bootstrap).not.toBeNull();
+  });
+
+  it.each<[ScenarioName, (state: ReturnType<ReturnType<typeof setup>['parse']>) => void]>([
+    [
+      'update-mandatory',
+      ({ state }) => {
+        expect(state.bootstrap!.updateInfo.mandatory).toBe(true);
+        expect(state.bootstrap!.runtime.hosts).toHaveLength(0);
+      },
+    ],
+    [
+      'update-available',
+      ({ state }) => {
+        expect(state.bootstrap!.updateInfo.mandatory).toBe(false);
+        expect(state.bootstrap!.updateInfo.latestVersion).toBe('1.5.0');
+      },
+    ],
+    [
+      'quota-exhausted',
+      ({ state }) => {
+        expect(state.bootstrap!.runtime.traffic.remainingBytes).toBe(0);
+      },
+    ],
+    [
+      'establish-failed',
+      ({ state }) => {
+        expect(state.status.failure).toBe(ConnectionFailure.establishFailed);
+      },
+    ],
+  ])('scenario %s shapes the documents', async (name, check) => {
+    const { initialize, parse } = setup(name);
+    check(parse(await initialize()));
+  });
+});
+
+describe('SimulatorPlugin overrides and contract checks', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fails a method the given number of times with its code, then answers again', async () => {
+    const { plugin, shell } = setup();
+    plugin.failMethod('status', 'client_storage', 'disk', 1);
+    const error = await shell('status').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ChannelError);
+    expect((error as ChannelError).code).toBe('client_storage');
+    await expect(shell('status')).resolves.toBeInstanceOf(Map);
+    expect(plugin.calls('status')).toHaveLength(2);
+  });
+
+  it('delays, answers null and never answers on request', async () => {
+    const { plugin, shell } = setup();
+    plugin.delayMethod('installedVersion', 2_000);
+    let answered = false;
+    const delayed = shell('installedVersion').then((value) => {
+      answered = true;
+      return value;
+    });
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(delayed).resolves.toBe(VERSION);
+
+    plugin.answerNull('clientEnvironment', 1);
+    await expect(shell('clientEnvironment')).resolves.toBeNull();
+    await expect(shell('clientEnvironment')).resolves.toBeInstanceOf(Map);
+
+    plugin.delayMethod('sync', Infinity);
+    let settled = false;
+    void shell('sync').finally(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(settled).toBe(false);
+  });
+
+  it('reset returns to the scenario and forgets overrides and calls', async () => {
+    const { plugin, shell } = setup('vpn-permission-denied');
+    await expect(shell('connect')).rejects.toMatchObject({ code: 'vpn_permission_denied' });
+    plugin.answerNull('status');
+    plugin.reset();
+    expect(plugin.calls('connect')).toHaveLength(0);
+    await expect(shell('status')).resolves.toBeInstanceOf(Map);
+    await expect(shell('connect')).rejects.toMatchObject({ code: 'vpn_permission_denied' });
+  });
+
+  it.each(
+    Object.entries(SHELL_METHODS)
+      .filter(([, spec]) => spec.argumentKeys.length > 0)
+      .map(([name]) => name),
+  )('refuses %s without its argument keys', async (method) => {
+    const { shell } = setup();
+    await expect(shell(method, new Map())).rejects.toMatchObject({ code: 'bad_arguments' });
+  });
+
+  it('refuses null arguments and unknown methods the way a native side would', async () => {
+    const { shell } = setup();
+    await expect(shell('status', null)).rejects.toMatchObject({ code: 'bad_arguments' });
+    await expect(shell('selfDestruct')).rejects.toMatchObject({ code: 'not_implemented' });
+  });
+
+  it('answers the splash at once by default, and later in the splash-late scenario', async () => {
+    expect(await setup().channels.splash.invokeMethod('ready')).toBe(true);
+
+    const late = setup('splash-late');
+    const readyCalls: string[] = [];
+    late.channels.splash.setMethodCallHandler((method) => {
+      readyCalls.push(method);
+      return null;
+    });
+    expect(await late.channels.splash.invokeMethod('ready')).toBe(false);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(readyCalls).toEqual(['ready']);
+  });
+
+  it('hands back the client answer to a pushed call', async () => {
+    const { plugin } = setup();
+    await expect(plugin.pushRuntimeStateChanged()).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,132 @@
+import type { SimulatorSeed } from './simulator-model';
+import { DEFAULT_HOSTS, DEFAULT_SEED } from './simulator-model';
+
+/** A method fails with this channel error, a number of times (Infinity: every time). */
+export interface SimFailure {
+  readonly code: string;
+  readonly message?: string;
+  readonly times?: number;
+}
+
+/**
+ * A named set of overrides. Methods are named as the client calls them on the shell channel
+ * ("connect"), or with the short channel name in front elsewhere ("taku_splash.ready",
+ * "update.status").
+ */
+export interface Scenario {
+  readonly seed?: Partial<SimulatorSeed>;
+  readonly failures?: Readonly<Record<string, SimFailure>>;
+  /** Milliseconds before the answer; Infinity for a call that is never answered. */
+  readonly delays?: Readonly<Record<string, number>>;
+  readonly nullAnswers?: readonly string[];
+}
+
+export const SCENARIOS = {
+  default: {},
+  connected: { seed: { phase: 'running' } },
+  'update-available': {
+    seed: {
+      release: {
+        ...DEFAULT_SEED.release,
+        latestVersion: '1.5.0',
+        downloadUrl: 'https://download.quorix.app/android/quorix-1.5.0.apk',
+        releaseNotes: '新增分应用代理规则；修复了若干问题。',
+      },
+    },
+  },
+  'update-mandatory': {
+    seed: {
+      release: {
+        ...DEFAULT_SEED.release,
+        latestVersion: '2.0.0',
+        minimumVersion: '2.0.0',
+        downloadUrl: 'https://download.quorix.app/android/quorix-2.0.0.apk',
+        releaseNotes: '此版本包含重要的安全更新，请尽快升级。',
+      },
+    },
+  },
+  'no-hosts': { seed: { hosts: [], preferences: { ...DEFAULT_SEED.preferences, hostSlug: '' } } },
+  'hosts-offline': { seed: { hosts: DEFAULT_HOSTS.map((host) => ({ ...host, online: false })) } },
+  'quota-exhausted': {
+    seed: {
+      allowance: {
+        ...DEFAULT_SEED.allowance,
+        uplinkBytes: 7_516_192_768n,
+        downlinkBytes: 100_000_000_000n,
+        quotaBytes: 107_374_182_400n,
+      },
+    },
+  },
+  'establish-failed': {
+    seed: { lastError: '无法建立隧道', failure: 'establish_failed' },
+  },
+  'vpn-permission-denied': { failures: { connect: { code: 'vpn_permission_denied' } } },
+  'vpn-permission-unavailable': { failures: { connect: { code: 'vpn_permission_unavailable' } } },
+  'storage-failure': {
+    failures: {
+      initialize: { code: 'client_storage' },
+      setPreferences: { code: 'client_storage' },
+    },
+  },
+  'initialize-timeout': { delays: { initialize: Infinity } },
+  'disconnect-timeout': { seed: { phase: 'running' }, delays: { disconnect: Infinity } },
+  'slow-start': { seed: { connectDelayMs: 5_000 } },
+  'slow-polls': { delays: { connectionStatus: 3_000 } },
+  'status-failing': { failures: { connectionStatus: { code: 'runtime_unavailable' } } },
+  'environment-missing': { nullAnswers: ['clientEnvironment'] },
+  'environment-relative': { seed: { dataDirectory: 'files' } },
+  'version-invalid': { seed: { installedVersion: '1.4' } },
+  'apps-failing': { failures: { listInstalledApps: { code: 'runtime_unavailable' } } },
+  'apps-slow': { delays: { listInstalledApps: 4_000 } },
+  'splash-late': { seed: { splashReady: false, splashReadyAfterMs: 3_000 } },
+  'splash-silent': { delays: { 'taku_splash.ready': Infinity } },
+  'background-restricted': {
+    seed: {
+      backgroundAccess: {
+        vpnReady: false,
+        notificationsEnabled: false,
+        batteryUnrestricted: null,
+        backgroundRestricted: true,
+      },
+    },
+  },
+} as const satisfies Record<string, Scenario>;
+
+export type ScenarioName = keyof typeof SCENARIOS;
+
+export function isScenarioName(name: string): name is ScenarioName {
+  return Object.hasOwn(SCENARIOS, name);
+}
+
+/** The scenario names of a page address's `scenario` parameter; `default` when absent. */
+export function scenarioNamesFrom(search: string): ScenarioName[] {
+  const raw = new URLSearchParams(search).get('scenario');
+  const names = (raw ?? 'default')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(isScenarioName);
+  return names.length > 0 ? names : ['default'];
+}
+
+/** Later scenarios override earlier ones, key by key. */
+export interface CombinedScenario {
+  readonly seed: SimulatorSeed;
+  readonly failures: Readonly<Record<string, SimFailure>>;
+  readonly delays: Readonly<Record<string, number>>;
+  readonly nullAnswers: readonly string[];
+}
+
+export function combineScenarios(names: readonly ScenarioName[]): CombinedScenario {
+  let seed: Partial<SimulatorSeed> = {};
+  let failures: Record<string, SimFailure> = {};
+  let delays: Record<string, number> = {};
+  const nullAnswers: string[] = [];
+  for (const name of names) {
+    const scenario: Scenario = SCENARIOS[name];
+    seed = { ...seed, ...scenario.seed };
+    failures = { ...failures, ...scenario.failures };
+    delays = { ...delays, ...scenario.delays };
+    nullAnswers.push(...(scenario.nullAnswers ?? []));
+  }
+  return { seed: { ...DEFAULT_SEED, ...seed }, failures, delays, nullAnswers };
+}
