@@ -1,0 +1,54 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { MotionDuration, motionDuration } from '../ui/motion';
+import { useReducedMotion } from '../ui/use-reduced-motion';
+
+export interface CrossFadeProps {
+  /** Identifies the content: a new key fades the old content out and the new one in. */
+  readonly contentKey: string;
+  readonly children: ReactNode;
+  readonly className?: string;
+}
+
+interface Shown {
+  readonly key: string;
+  readonly content: ReactNode;
+}
+
+/**
+ * Swaps its content with a 260 ms cross-fade (ease-out in, ease-in out), at once with reduced
+ * motion. The leaving content lies under the entering one and is hidden from assistive tech.
+ */
+export function CrossFade({ contentKey, children, className }: CrossFadeProps) {
+  const reducedMotion = useReducedMotion();
+  const duration = motionDuration(MotionDuration.swap, reducedMotion);
+  const [shown, setShown] = useState<Shown>({ key: contentKey, content: children });
+  const [leaving, setLeaving] = useState<Shown | null>(null);
+
+  if (shown.key !== contentKey) {
+    setShown({ key: contentKey, content: children });
+    setLeaving(duration === 0 ? null : shown);
+  }
+
+  useEffect(() => {
+    if (leaving === null) return undefined;
+    const timer = setTimeout(() => setLeaving(null), duration);
+    return () => clearTimeout(timer);
+  }, [leaving, duration]);
+
+  return (
+    <div className={className === undefined ? 'qr-home-fade' : `qr-home-fade ${className}`}>
+      {leaving === null ? null : (
+        <div
+          key={`leaving:${leaving.key}`}
+          className="qr-home-fade-item qr-leaving"
+          aria-hidden="true"
+        >
+          {leaving.content}
+        </div>
+      )}
+      <div key={`shown:${contentKey}`} className="qr-home-fade-item qr-home-fade-entering">
+        {children}
+      </div>
+    </div>
+  );
+}
