@@ -37,9 +37,41 @@ describe('lean readers agree with the strict reader', () => {
   });
 
   it('readNonBlankString gives the verdict of readString without empty strings', () => {
+    // Every white space the platform trims, its neighbours, and characters around the fast ranges.
+    const edges = [
+      '\t',
+      '\n',
+      '\v',
+      '\f',
+      '\r',
+      ' ',
+      '\u0085',
+      '\u00a0',
+      '\u00a1',
+      '\u1680',
+      '\u167f',
+      '\u1681',
+      '\u180e',
+      '\u1fff',
+      '\u2000',
+      '\u200a',
+      '\u200b',
+      '\u2028',
+      '\u2029',
+      '\u202f',
+      '\u205f',
+      '\u3000',
+      '\u3001',
+      '\ufefe',
+      '\ufeff',
+      '\uffff',
+      '\u0000',
+      '节',
+    ];
     const textArb = fc.oneof(
       fc.string({ unit: 'binary', maxLength: 4 }),
-      fc.constantFrom('', ' ', '\u3000', '\ufeffx', '\u00a0', '\u2028', ' a ', '\t'),
+      fc.string({ unit: fc.constantFrom(...edges), maxLength: 3 }),
+      fc.constantFrom('', ' a ', '\ufeffx'),
     );
     fc.assert(
       fc.property(fc.oneof(textArb, channelValueArb), (value) => {

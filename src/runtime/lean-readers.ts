@@ -18,12 +18,20 @@ export function hasAtMostCodePoints(text: string, maximum: number): boolean {
 }
 
 /**
- * Whether a string has something other than white space. Most texts begin with a printable
- * ASCII character, which settles it without the copy that trimming makes.
+ * Whether a string has something other than white space. A first character outside every range
+ * that holds white space settles it without the scan and copy that trimming makes; that covers
+ * printable ASCII and the common scripts, Chinese included.
  */
 export function isNonBlank(text: string): boolean {
   const first = text.charCodeAt(0);
-  if (first > 0x20 && first < 0x7f) return true;
+  if (
+    (first > 0x20 && first < 0x7f) ||
+    (first > 0xa0 && first < 0x1680) ||
+    (first > 0x1680 && first < 0x2000) ||
+    (first > 0x3000 && first < 0xfeff)
+  ) {
+    return true;
+  }
   return text.trim().length > 0;
 }
 
