@@ -1,0 +1,195 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import type { BenchRow } from './bench-row';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const OUT_DIR = join(ROOT, 'dist-bench', 'boot-paint');
+const STATIC_PAGE = 'static-boot.html';
+const RUNS = 15;
+const CPU_THROTTLING = 4;
+const FIRST_SCREEN_JS_BUDGET_KB = 120;
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.json': 'application/json',
+};
+
+function build(): void {
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
+}
+
+/** The entry script and the modules the page preloads with it: what the first screen runs. */
+function initialScripts(html: string): string[] {
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]!);
+  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
+    (match) => match[1]!,
+  );
+  return [...new Set([...sources, ...preloads])];
+}
+
+/**
+ * The same page without any script or stylesheet, padded to the same number of bytes: what a
+ * browser paints when the page itself is all there is.
+ */
+function writeStaticPage(html: string): void {
+  const bare = html
+    .replace(/<script[^>]*>\s*<\/script>/g, '')
+    .replace(/<link[^>]*rel="(stylesheet|modulepreload)"[^>]*>/g, '');
+  const missing = Buffer.byteLength(html) - Buffer.byteLength(bare);
+  const padding = missing > 7 ? `<!--${'-'.repeat(missing - 7)}-->` : '';
+  writeFileSync(join(OUT_DIR, STATIC_PAGE), bare.replace('</body>', `${padding}</body>`));
+}
+
+function serve(directory: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = normalize(join(directory, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(directory)) {
+      response.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, {
+        'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((resolvePromise) => {
+    server.listen(0, '127.0.0.1', () => resolvePromise(server));
+  });
+}
+
+function chromiumPath(): string {
+  return (
+    process.env.CHROMIUM_PATH ??
+    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim()
+  );
+}
+
+/** First contentful paint of a cold page load, in milliseconds, at the throttled CPU. */
+async function firstContentfulPaint(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    await page.goto(url, { waitUntil: 'load' });
+    const paint = await page.waitForFunction(() => {
+      const entry = performance.getEntriesByName('first-contentful-paint')[0];
+      return entry === undefined ? null : entry.startTime;
+    });
+    return (await paint.jsonValue())!;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Every script the page fetches while the boot screen is up (the simulator included). */
+async function scriptsFetchedUnderBoot(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    let bytes = 0;
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      void response
+        .body()
+        .then((body) => {
+          bytes += gzipSync(body).length;
+        })
+        .catch(() => undefined);
+    });
+    await page.goto(url, { waitUntil: 'networkidle' });
+    return bytes;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+export async function run(): Promise<BenchRow[]> {
+  build();
+  const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
+  writeStaticPage(html);
+  const initialJs = initialScripts(html).reduce(
+    (total, source) => total + gzipSync(readFileSync(join(OUT_DIR, source))).length,
+    0,
+  );
+
+  const server = await serve(OUT_DIR);
+  const { port } = server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}`;
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const app: number[] = [];
+    const bare: number[] = [];
+    // Alternate the two pages so that drift in the machine's load hits both alike.
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await firstContentfulPaint(browser, `${base}/?scenario=splash-never`));
+      bare.push(await firstContentfulPaint(browser, `${base}/${STATIC_PAGE}`));
+    }
+    const fetched = await scriptsFetchedUnderBoot(browser, `${base}/?scenario=splash-never`);
+    const appPaint = median(app);
+    const barePaint = median(bare);
+    const initialKb = initialJs / 1024;
+    return [
+      {
+        name: 'boot screen first contentful paint (4× CPU)',
+        value: appPaint,
+        unit: 'ms',
+        baseline: barePaint,
+        ratio: appPaint / barePaint,
+        target: 1.1,
+      },
+      {
+        name: 'first screen JavaScript, gzipped',
+        value: initialKb,
+        unit: 'KB',
+        baseline: FIRST_SCREEN_JS_BUDGET_KB,
+        ratio: initialKb / FIRST_SCREEN_JS_BUDGET_KB,
+        target: 1,
+      },
+      {
+        name: 'scripts fetched under the boot screen in the browser, gzipped (with simulator)',
+        value: fetched / 1024,
+        unit: 'KB',
+        baseline: null,
+        ratio: null,
+        target: null,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await new Promise((resolvePromise) => server.close(resolvePromise));
+  }
+}

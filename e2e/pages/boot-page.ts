@@ -1,0 +1,56 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { startupUrl } from './startup-url';
+
+/** The boot screen, shown from the first paint until the client has started. */
+export class BootPage {
+  readonly root: Locator;
+  readonly brandMark: Locator;
+  readonly brandName: Locator;
+  readonly progress: Locator;
+  readonly status: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('boot-screen');
+    this.brandMark = this.root.locator('img.qr-brand-mark');
+    this.brandName = page.getByTestId('boot-brand-name');
+    this.progress = page.getByTestId('startup-progress');
+    this.status = this.root.getByRole('status');
+  }
+
+  async open(scenario?: string, textScale?: number): Promise<void> {
+    await this.page.goto(startupUrl(scenario, textScale));
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.root).toBeVisible();
+    await expect(this.status).toHaveText('正在启动');
+  }
+
+  /** Whether the React root has replaced the static copy of the page. */
+  async expectTakenOver(): Promise<void> {
+    await expect(this.page.locator('.qr-root-layer [data-testid="boot-screen"]')).toHaveCount(1);
+    await expect(this.page.getByTestId('boot-screen')).toHaveCount(1);
+  }
+
+  /** Where each part of the screen sits, rounded to device pixels. */
+  async layout(): Promise<Record<string, { x: number; y: number; width: number; height: number }>> {
+    const parts = {
+      brandMark: this.brandMark,
+      brandName: this.brandName,
+      progress: this.progress,
+      status: this.status,
+    };
+    const out: Record<string, { x: number; y: number; width: number; height: number }> = {};
+    for (const [name, locator] of Object.entries(parts)) {
+      const box = await locator.boundingBox();
+      if (box === null) throw new Error(`${name} is not laid out`);
+      out[name] = {
+        x: Math.round(box.x),
+        y: Math.round(box.y),
+        width: Math.round(box.width),
+        height: Math.round(box.height),
+      };
+    }
+    return out;
+  }
+}
