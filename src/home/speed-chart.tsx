@@ -6,6 +6,7 @@ import { measureWithCanvas } from '../ui/text-measure';
 import { useActiveTheme } from '../ui/theme-provider';
 import { TYPE_SCALE, canvasFont } from '../ui/type-scale';
 import { useElementWidth } from '../ui/use-element-width';
+import { useTextScale } from '../ui/use-text-scale';
 import { speedAxisGridLines, speedAxisLabels, speedAxisMaximum } from './speed-axis';
 import { reservedLabelWidth, tooltipEntries, tooltipLeft } from './speed-chart-labels';
 import {
@@ -161,7 +162,8 @@ interface Touch {
 
 /** The speeds of the last minute: download and upload lines with the newest points marked. */
 export function SpeedChart({ series, on }: SpeedChartProps) {
-  const { brightness, textScale } = useActiveTheme();
+  const { brightness } = useActiveTheme();
+  const textScale = useTextScale();
   const hostRef = useRef<HTMLDivElement>(null);
   const plotRef = useRef<HTMLDivElement>(null);
   const tooltipRef = useRef<HTMLDivElement>(null);

@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setReducedMotion } from '../ui/testing/platform-fakes';
+import { AnimatedNumber } from './animated-number';
+
+// Plain numbers make every intermediate value visible.
+const plain = (value: number) => String(value);
+
+const shown = () => screen.getByTestId('number').textContent;
+
+function advance(milliseconds: number) {
+  act(() => {
+    vi.advanceTimersByTime(milliseconds);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setReducedMotion(false);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('AnimatedNumber without sample times', () => {
+  it('shows the first value at once and runs to a new one over 160 ms', () => {
+    const { rerender } = render(<AnimatedNumber value={0} format={plain} testId="number" />);
+    expect(shown()).toBe('0');
+    rerender(<AnimatedNumber value={1000} format={plain} testId="number" />);
+    expect(shown()).toBe('0');
+    advance(80);
+    const midway = Number(shown());
+    expect(midway).toBeGreaterThan(0);
+    expect(midway).toBeLessThan(1000);
+    advance(100);
+    expect(shown()).toBe('1000');
+  });
+
+  it('starts a second change from the value in flight, not from the old target', () => {
+    const { rerender } = render(<AnimatedNumber value={0} format={plain} testId="number" />);
+    rerender(<AnimatedNumber value={1000} format={plain} testId="number" />);
+    advance(80);
+    const midway = Number(shown());
+    rerender(<AnimatedNumber value={0} format={plain} testId="number" />);
+    advance(16);
+    expect(Number(shown())).toBeLessThanOrEqual(midway);
+    expect(Number(shown())).toBeGreaterThan(0);
+    advance(200);
+    expect(shown()).toBe('0');
+  });
+
+  it('jumps with reduced motion', () => {
+    setReducedMotion(true);
+    const { rerender } = render(<AnimatedNumber value={0} format={plain} testId="number" />);
+    rerender(<AnimatedNumber value={1000} format={plain} testId="number" />);
+    expect(shown()).toBe('1000');
+  });
+
+  it('jumps when the text would not change, and then shows no later run', () => {
+    const kilobytes = (value: number) => `${Math.round(value / 1024)} KB`;
+    const { rerender } = render(<AnimatedNumber value={2048} format={kilobytes} testId="number" />);
+    rerender(<AnimatedNumber value={2100} format={kilobytes} testId="number" />);
+    expect(shown()).toBe('2 KB');
+    advance(200);
+    expect(shown()).toBe('2 KB');
+  });
+});
+
+describe('AnimatedNumber with sample times', () => {
+  const renderTimed = () => {
+    const view = render(
+      <AnimatedNumber value={0} format={plain} sampleMillis={10_000} testId="number" />,
+    );
+    return (value: number, sampleMillis: number | null) =>
+      view.rerender(
+        <AnimatedNumber value={value} format={plain} sampleMillis={sampleMillis} testId="number" />,
+      );
+  };
+
+  it.each([
+    [11_000, false],
+    [10_160, false],
+    [12_000, false],
+    [10_100, true],
+    [15_000, true],
+    [null, true],
+  ])('a sample at %s after one at 10000 jumps: %s', (next, jumps) => {
+    const update = renderTimed();
+    update(1000, next);
+    expect(shown()).toBe(jumps ? '1000' : '0');
+  });
+
+  it('judges the gap from the previous sample even when its value did not change', () => {
+    const update = renderTimed();
+    update(0, 11_500);
+    update(1000, 12_500);
+    expect(shown()).toBe('0');
+    advance(200);
+    expect(shown()).toBe('1000');
+  });
+
+  it('jumps after a sample without a time', () => {
+    const update = renderTimed();
+    update(0, null);
+    update(1000, 11_000);
+    expect(shown()).toBe('1000');
+  });
+});
