@@ -87,7 +87,7 @@ describe('TrafficAllowanceCard dial motion', () => {
     expect(dial().getAttribute('aria-valuetext')).toBe('5%');
     expect(centre()).toBe('15%');
     advance(100);
-    const midway = Number.parseInt(centre()!, 10);
+    const midway = Number.parseInt(centre(), 10);
     expect(midway).toBeLessThan(15);
     expect(midway).toBeGreaterThan(5);
     advance(460);
