@@ -80,17 +80,31 @@ function walk(value: ChannelValue): number {
   return value === null ? 0 : 1;
 }
 
-function measure(action: () => unknown, budgetMs: number): number {
-  for (let i = 0; i < 50; i++) action();
+/**
+ * Milliseconds per call of each action, measured in small alternating batches over the same
+ * stretch of time, so that a load spike on the machine weighs on both alike.
+ */
+function measurePair(
+  first: () => unknown,
+  second: () => unknown,
+  budgetMs: number,
+): [number, number] {
+  const batch = 10;
+  let firstMs = 0;
+  let secondMs = 0;
   let rounds = 0;
   const started = performance.now();
-  let elapsed = 0;
-  while (elapsed < budgetMs) {
-    for (let i = 0; i < 20; i++) action();
-    rounds += 20;
-    elapsed = performance.now() - started;
+  while (performance.now() - started < budgetMs) {
+    const t0 = performance.now();
+    for (let i = 0; i < batch; i++) first();
+    const t1 = performance.now();
+    for (let i = 0; i < batch; i++) second();
+    const t2 = performance.now();
+    firstMs += t1 - t0;
+    secondMs += t2 - t1;
+    rounds += batch;
   }
-  return elapsed / rounds;
+  return [firstMs / rounds, secondMs / rounds];
 }
 
 function median(values: readonly number[]): number {
@@ -106,16 +120,14 @@ export function run(): Promise<BenchRow[]> {
     throw new Error('bench document was not accepted in full');
   }
   let sink = 0;
+  const walkOnce = () => (sink += walk(document));
+  const parseOnce = () => parseControlState(document, INSTALLED, ConnectionStatus.initial);
+  measurePair(walkOnce, parseOnce, 300);
   const walkRuns: number[] = [];
   const parseRuns: number[] = [];
   const ratios: number[] = [];
-  // Alternate the two and take the median of paired ratios, so one busy pass does not decide.
   for (let pass = 0; pass < 9; pass++) {
-    const walkMs = measure(() => (sink += walk(document)), 250);
-    const parseMs = measure(
-      () => parseControlState(document, INSTALLED, ConnectionStatus.initial),
-      250,
-    );
+    const [walkMs, parseMs] = measurePair(walkOnce, parseOnce, 250);
     walkRuns.push(walkMs);
     parseRuns.push(parseMs);
     ratios.push(parseMs / walkMs);

@@ -145,7 +145,8 @@ export function parseAbsoluteUri(text: string): ParsedUri | null {
       host = separator === -1 ? authority : authority.slice(0, separator);
       portText = separator === -1 ? '' : authority.slice(separator + 1);
       if (!REG_NAME.test(host)) return null;
-      hostKind = parseIPv4(host) === null ? 'regName' : 'ipv4';
+      const digitFirst = host.charCodeAt(0) >= 0x30 && host.charCodeAt(0) <= 0x39;
+      hostKind = digitFirst && parseIPv4(host) !== null ? 'ipv4' : 'regName';
     }
     if (!PORT.test(portText)) return null;
     host = host.toLowerCase();
