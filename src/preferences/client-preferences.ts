@@ -120,14 +120,16 @@ const DOCUMENT_KEYS = keySet(
 );
 
 function readPackageSet(list: readonly ChannelValue[], key: string): PackageSet {
-  const names: string[] = [];
-  list.forEach((entry, index) => {
+  // A plain loop into one set: this runs for every package of every control state.
+  const names = new Set<string>();
+  for (let index = 0; index < list.length; index++) {
+    const entry = list[index];
     if (typeof entry !== 'string' || !isValidPackageName(entry)) {
       throw new FormatException(`preferences.${key}[${index}] 无效`);
     }
-    names.push(entry);
-  });
-  return OrderedSet.of(names);
+    names.add(entry);
+  }
+  return OrderedSet.adopt(names);
 }
 
 /** The list as package names, or null when it is not a list of valid names. */

@@ -13,6 +13,11 @@ export class OrderedSet<T> implements Iterable<T> {
     return new OrderedSet(new Set(items));
   }
 
+  /** Wraps a set that the caller hands over and never touches again; no copy is made. */
+  static adopt<T>(members: Set<T>): OrderedSet<T> {
+    return new OrderedSet(members);
+  }
+
   get size(): number {
     return this.members.size;
   }
