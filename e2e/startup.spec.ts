@@ -242,7 +242,10 @@ test.describe('startup', () => {
         test(`axe finds nothing on the boot screen at text scale ${textScale}`, async ({
           page,
         }) => {
-          await holdBoot(page, textScale);
+          // The splash holds the boot for 15 s, long enough to check it with a running clock.
+          const boot = new BootPage(page);
+          await boot.open('splash-silent', textScale);
+          await boot.expectTakenOver();
           await expectNoAxeViolations(page);
         });
 

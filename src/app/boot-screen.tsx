@@ -33,7 +33,7 @@ export function BootScreen() {
     for (const animation of bar?.getAnimations?.() ?? []) animation.startTime = start;
   }, []);
   return (
-    <div className="qr-root-page" data-testid="boot-screen">
+    <main className="qr-root-page" data-testid="boot-screen">
       <div className="qr-root-scroll">
         <div className="qr-root-fill">
           <div className="qr-root-above" />
@@ -48,6 +48,6 @@ export function BootScreen() {
           <div className="qr-root-below" />
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -18,7 +18,7 @@ export function FailureScreen({ issue, onRetry }: FailureScreenProps) {
   const shown = issue ?? genericIssue('app');
   const error = shown.tone === 'error';
   return (
-    <div className="qr-root-page" data-testid="failure-screen" data-tone={shown.tone}>
+    <main className="qr-root-page" data-testid="failure-screen" data-tone={shown.tone}>
       <div className="qr-failure-column">
         <div className="qr-root-scroll qr-failure-upper">
           <div className="qr-root-fill qr-failure-fill" aria-live="polite">
@@ -46,7 +46,7 @@ export function FailureScreen({ issue, onRetry }: FailureScreenProps) {
         </div>
         <FailureAction issue={shown} onRetry={onRetry} />
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -5,7 +5,7 @@ const loadHome = () => import('../home/home-screen');
 const LazyHomeScreen = lazy(() => loadHome().catch(loadHome));
 
 function EmptyPage({ testId }: { readonly testId: string }) {
-  return <div className="qr-root-page" data-testid={testId} />;
+  return <main className="qr-root-page" data-testid={testId} />;
 }
 
 /** The root screens that other parts of the app provide. */
