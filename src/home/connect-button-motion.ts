@@ -1,3 +1,11 @@
+import type { ClientViewState } from '../controller/client-view-state';
+import {
+  failureIsError,
+  hostBlocksConnecting,
+  isApplyingWhileConnected,
+  isControlEnabled,
+  isSelectedHostOnline,
+} from '../controller/home-view-state';
 import type { ConnectionPhase } from '../runtime/connection-status';
 
 /** Durations of the connect button's animations, in milliseconds. */
@@ -187,4 +195,16 @@ export function attentionAllowed(inputs: ConnectButtonInputs, reducedMotion: boo
     !isButtonBusy(inputs) &&
     buttonLook(inputs.phase) === 'off'
   );
+}
+
+/** The button's inputs from one view state. */
+export function connectButtonInputs(state: ClientViewState): ConnectButtonInputs {
+  return {
+    phase: state.connectionStatus.phase,
+    controlEnabled: isControlEnabled(state),
+    selectedHostOffline: !isSelectedHostOnline(state),
+    hostBlocksConnecting: hostBlocksConnecting(state),
+    applyingWhileConnected: isApplyingWhileConnected(state),
+    failureIsError: failureIsError(state),
+  };
 }

@@ -7,6 +7,8 @@ export interface CrossFadeProps {
   readonly contentKey: string;
   readonly children: ReactNode;
   readonly className?: string;
+  /** On the whole swapping area, so it stays one element while two contents cross. */
+  readonly testId?: string;
 }
 
 interface Shown {
@@ -18,7 +20,7 @@ interface Shown {
  * Swaps its content with a 260 ms cross-fade (ease-out in, ease-in out), at once with reduced
  * motion. The leaving content lies under the entering one and is hidden from assistive tech.
  */
-export function CrossFade({ contentKey, children, className }: CrossFadeProps) {
+export function CrossFade({ contentKey, children, className, testId }: CrossFadeProps) {
   const reducedMotion = useReducedMotion();
   const duration = motionDuration(MotionDuration.swap, reducedMotion);
   const [shown, setShown] = useState<Shown>({ key: contentKey, content: children });
@@ -36,17 +38,20 @@ export function CrossFade({ contentKey, children, className }: CrossFadeProps) {
   }, [leaving, duration]);
 
   return (
-    <div className={className === undefined ? 'qr-home-fade' : `qr-home-fade ${className}`}>
+    <div
+      className={className === undefined ? 'qr-cross-fade' : `qr-cross-fade ${className}`}
+      data-testid={testId}
+    >
       {leaving === null ? null : (
         <div
           key={`leaving:${leaving.key}`}
-          className="qr-home-fade-item qr-leaving"
+          className="qr-cross-fade-item qr-leaving"
           aria-hidden="true"
         >
           {leaving.content}
         </div>
       )}
-      <div key={`shown:${contentKey}`} className="qr-home-fade-item qr-home-fade-entering">
+      <div key={`shown:${contentKey}`} className="qr-cross-fade-item qr-cross-fade-entering">
         {children}
       </div>
     </div>

@@ -1,0 +1,68 @@
+import { useCallback, useRef } from 'react';
+import { useClientController } from '../app/client-controller-context';
+import { useIsTopmost } from '../app/navigation/navigation-context';
+import { useClientState } from '../app/use-client-state';
+import type { ClientViewState } from '../controller/client-view-state';
+import { SectionCard } from '../ui/section-card';
+import { measureWithCanvas } from '../ui/text-measure';
+import { useElementWidth } from '../ui/use-element-width';
+import { useTextScale } from '../ui/use-text-scale';
+import { ConnectButton } from './connect-button';
+import { connectButtonInputs, sameButtonInputs } from './connect-button-motion';
+import type { HomeLayout } from './home-layout';
+import { sameStatusDetail, statusDetail } from './status-detail';
+import { StatusHeader } from './status-header';
+import { StatusLabelStyleCache, detailLineBox, statusHeaderHeight } from './status-header-metrics';
+
+const labelStyles = new StatusLabelStyleCache(measureWithCanvas);
+
+const selectPhase = (state: ClientViewState) => state.connectionStatus.phase;
+
+export interface ConnectionCardProps {
+  readonly layout: HomeLayout;
+}
+
+/** The status header over the big connect button. */
+export function ConnectionCard({ layout }: ConnectionCardProps) {
+  const controller = useClientController();
+  const inputs = useClientState(controller, connectButtonInputs, sameButtonInputs);
+  const phase = useClientState(controller, selectPhase);
+  const detail = useClientState(controller, statusDetail, sameStatusDetail);
+  const onScreen = useIsTopmost();
+  const textScale = useTextScale();
+  const measured = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(measured) ?? layout.buttonSquare;
+
+  const onToggle = useCallback(
+    (wantConnected: boolean) => {
+      void controller.toggleConnection(wantConnected);
+    },
+    [controller],
+  );
+
+  const labelStyle = labelStyles.styleFor(width, textScale);
+  const detailBox = detailLineBox(width, textScale, measureWithCanvas);
+  const headerHeight = statusHeaderHeight(labelStyle, detailBox, textScale);
+
+  return (
+    <SectionCard className="qr-connection-card" padding={0} testId="connection-card">
+      <div ref={measured} className="qr-connection-card-column" data-compact={layout.compactCard}>
+        <div className="qr-connection-card-header" style={{ height: headerHeight }}>
+          <StatusHeader
+            phase={phase}
+            detail={detail}
+            labelStyle={labelStyle}
+            detailBox={detailBox}
+            textScale={textScale}
+          />
+        </div>
+        <ConnectButton
+          inputs={inputs}
+          diameter={layout.buttonDiameter}
+          onScreen={onScreen}
+          onToggle={onToggle}
+        />
+      </div>
+    </SectionCard>
+  );
+}

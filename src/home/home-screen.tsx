@@ -1,0 +1,120 @@
+import { useCallback, useRef, useState } from 'react';
+import { useNavigator, useRoute } from '../app/navigation/navigation-context';
+import { useClientController } from '../app/client-controller-context';
+import { useClientState } from '../app/use-client-state';
+import type { ClientViewState } from '../controller/client-view-state';
+import { BrandMark } from '../ui/brand-mark';
+import { BrandName } from '../ui/brand-name';
+import { IconButton } from '../ui/icon-button';
+import { settingsIcon } from '../ui/icon-glyphs';
+import { SnackBarHost } from '../ui/snack-bar';
+import { useElementWidth } from '../ui/use-element-width';
+import { useTextScale } from '../ui/use-text-scale';
+import { ConnectionCard } from './connection-card';
+import { HOME_CONTENT_MAX_WIDTH, homeLayout, type HomeLayout } from './home-layout';
+import { SettingsPlaceholderPage } from './settings-placeholder-page';
+import { SpeedCard } from './speed-card';
+import { TrafficAllowanceCard } from './traffic-allowance-card';
+import { useHomeNoticeBar } from './use-home-notice-bar';
+import './home-screen.css';
+
+/** The speed chart stays while a tunnel runs and while its samples last. */
+const selectShowsSpeed = (state: ClientViewState) => {
+  const phase = state.connectionStatus.phase;
+  return phase === 'connected' || phase === 'disconnecting' || state.trafficHistory.length > 0;
+};
+
+function initialWidth(): number {
+  return typeof window === 'undefined' ? 0 : Math.min(window.innerWidth, HOME_CONTENT_MAX_WIDTH);
+}
+
+/** Keeps the previous layout object while the classes stay the same, so nothing re-renders. */
+function useHomeLayout(width: number, textScale: number): HomeLayout {
+  const [layout, setLayout] = useState(() => homeLayout(width, textScale));
+  const next = homeLayout(width, textScale);
+  if (!next.equals(layout)) {
+    setLayout(next);
+    return next;
+  }
+  return layout;
+}
+
+function HomeHeader() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const openSettings = useCallback(() => {
+    // A tap on a home screen already covered by another screen does nothing.
+    if (!navigator.isTopmost(route)) return;
+    navigator.push('settings', <SettingsPlaceholderPage />);
+  }, [navigator, route]);
+  return (
+    <header className="qr-home-header">
+      <BrandMark size={32} />
+      <div className="qr-home-brand-name">
+        <BrandName size={21} />
+      </div>
+      <IconButton glyph={settingsIcon} label="设置" testId="open-settings" onClick={openSettings} />
+    </header>
+  );
+}
+
+function SpeedSlot() {
+  const controller = useClientController();
+  const shows = useClientState(controller, selectShowsSpeed);
+  return shows ? <SpeedCard /> : null;
+}
+
+function OverviewColumn({ wide }: { readonly wide: boolean }) {
+  return (
+    <div className="qr-home-column">
+      {wide ? <div data-testid="connection-deck" className="qr-home-deck" /> : null}
+      <TrafficAllowanceCard />
+      <SpeedSlot />
+    </div>
+  );
+}
+
+function ConnectionColumn({ layout }: { readonly layout: HomeLayout }) {
+  return (
+    <div className="qr-home-column">
+      <ConnectionCard layout={layout} />
+      {layout.wide ? null : <div data-testid="connection-deck" className="qr-home-deck" />}
+    </div>
+  );
+}
+
+/** The page the user lives on: the connection card, the node, the allowance and the speeds. */
+export default function HomeScreen() {
+  const body = useRef<HTMLDivElement>(null);
+  const textScale = useTextScale();
+  const width = useElementWidth(body) ?? initialWidth();
+  const layout = useHomeLayout(width, textScale);
+  useHomeNoticeBar();
+
+  return (
+    <div className="qr-home" data-testid="home-screen">
+      <HomeHeader />
+      <div ref={body} className="qr-home-body">
+        {layout.wide ? (
+          <div className="qr-home-two-pane" data-testid="home-two-pane">
+            <main className="qr-home-scroll" data-testid="connection-home">
+              <ConnectionColumn layout={layout} />
+            </main>
+            <section className="qr-home-scroll" data-testid="connection-overview" aria-label="概览">
+              <OverviewColumn wide />
+            </section>
+          </div>
+        ) : (
+          <main className="qr-home-scroll" data-testid="connection-home">
+            <div className="qr-home-single">
+              <ConnectionColumn layout={layout} />
+              <OverviewColumn wide={false} />
+            </div>
+          </main>
+        )}
+        <div className="qr-home-header-fade" data-testid="home-header-fade" aria-hidden="true" />
+      </div>
+      <SnackBarHost />
+    </div>
+  );
+}
