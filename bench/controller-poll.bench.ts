@@ -1,0 +1,372 @@
+import { AppGraph, createClientController } from '../src/app/app-graph';
+import { ClientEnvironmentSource } from '../src/app/client-environment';
+import type { ClientController } from '../src/controller/client-controller';
+import type { ClientViewState } from '../src/controller/client-view-state';
+import {
+  canConnect,
+  canDisconnect,
+  displayedIssue,
+  elapsedText,
+  failureIsError,
+  hasNoBootstrapYet,
+  hostBlocksConnecting,
+  isApplyingWhileConnected,
+  isBusy,
+  isControlEnabled,
+  isSelectedHostOnline,
+  isStartable,
+  perAppCount,
+  routeChoice,
+  selectedNodeDisplay,
+  statusLabel,
+  unavailableHint,
+} from '../src/controller/home-view-state';
+import type { ChannelValue } from '../src/platform/channel-value';
+import { decodeValue, encodeValue } from '../src/platform/codec';
+import { createMonotonicClock } from '../src/platform/monotonic-clock';
+import { ClientPreferences, PerAppRules } from '../src/preferences/client-preferences';
+import { ClientSettings } from '../src/preferences/client-settings';
+import {
+  RuntimeConfiguration,
+  RuntimeHost,
+  TrafficAllowance,
+  writeBootstrapDocument,
+} from '../src/runtime/bootstrap-document';
+import { ConnectionStatus } from '../src/runtime/connection-status';
+import {
+  parseControlState,
+  writeFlatControlState,
+  writeFullControlState,
+} from '../src/runtime/control-state';
+import { TrafficSample } from '../src/runtime/traffic-sample';
+import { ClientVersion } from '../src/update/client-version';
+import { ReleaseDescriptor } from '../src/update/release-descriptor';
+import type { BenchRow } from './bench-row';
+import { ControllerBenchChannel } from './controller-bench-channel';
+import { speedUpTimers } from './controller-timer-scale';
+
+const POLLS = 3600;
+const ROUNDS = 3;
+const HISTORY_SAMPLES = 60;
+const INSTALLED = '1.5.0';
+const HOSTS = 20;
+const START_MILLIS = 1_766_000_000_000;
+const TARGET = 2;
+/** Real time a pass may take before it is declared stuck. */
+const PASS_DEADLINE_MS = 120_000;
+
+const PREFERENCES = new ClientPreferences(
+  'jp-tokyo-3',
+  false,
+  new PerAppRules('blacklist', [], ['com.vendor.one', 'com.vendor.two']),
+);
+
+/** Pseudo-random but repeatable speeds, so that every poll brings a new sample. */
+function speedsAt(second: number): { upload: number; download: number } {
+  return {
+    upload: 20_000 + ((second * 7919) % 90_000),
+    download: 600_000 + ((second * 104_729) % 2_000_000),
+  };
+}
+
+function connectedStatus(second: number): ConnectionStatus {
+  const { upload, download } = speedsAt(second);
+  return ConnectionStatus.initial.copyWith({
+    phase: 'connected',
+    sampledAtMillis: START_MILLIS + second * 1000,
+    activeConnections: 10 + (second % 30),
+    memoryUsedBytes: 48_000_000 + (second % 500) * 1024,
+    uptimeSeconds: second,
+    uplinkBytes: 1_000_000 + second * 60_000,
+    downlinkBytes: 5_000_000 + second * 1_400_000,
+    uploadSpeed: upload,
+    downloadSpeed: download,
+  });
+}
+
+function historyUpTo(second: number): TrafficSample[] {
+  return Array.from({ length: HISTORY_SAMPLES }, (_, i) => {
+    const at = second - (HISTORY_SAMPLES - 1) + i;
+    const { upload, download } = speedsAt(at);
+    return new TrafficSample(START_MILLIS + at * 1000, upload, download);
+  });
+}
+
+/** What the channel hands the client: the value as the codec decodes it off the wire. */
+function asDecoded(value: ChannelValue): ChannelValue {
+  return decodeValue(encodeValue(value));
+}
+
+/** One flat-form poll answer per second of the hour, optionally with the last minute's samples. */
+function pollDocuments(withHistory: boolean): ChannelValue[] {
+  // Second 0 is the connect answer; the polls follow one second apart.
+  return Array.from({ length: POLLS }, (_, i) => i + 1).map((second) =>
+    asDecoded(
+      writeFlatControlState({
+        status: connectedStatus(second),
+        history: withHistory ? historyUpTo(second) : null,
+        viewRevision: 1,
+      }),
+    ),
+  );
+}
+
+function initializeAnswer(): ChannelValue {
+  const hosts = Array.from(
+    { length: HOSTS },
+    (_, i) =>
+      new RuntimeHost(`节点 ${i + 1} · Tokyo`, `jp-tokyo-${i + 1}`, i % 5 !== 4, (i * 37) % 100),
+  );
+  const release = new ReleaseDescriptor(
+    ClientVersion.parse(INSTALLED),
+    ClientVersion.parse('1.0.0'),
+    'https://download.quorix.app/android/quorix-1.5.0.apk',
+    'https://quorix.app',
+    'a'.repeat(64),
+    '修复了若干问题。',
+  );
+  const traffic = new TrafficAllowance(1 << 30, 2 ** 34, 2 ** 37, 2 ** 36, Date.UTC(2027, 0, 31));
+  return asDecoded(
+    writeFullControlState({
+      status: ConnectionStatus.initial,
+      bootstrap: writeBootstrapDocument(release, new RuntimeConfiguration(hosts, traffic)),
+      preferences: PREFERENCES,
+      viewRevision: 1,
+    }),
+  );
+}
+
+/** Every value of the home screen that derives from one state, as the screens compute them. */
+function deriveHomeValues(state: ClientViewState): number {
+  const flags = [
+    isBusy(state),
+    isStartable(state),
+    isSelectedHostOnline(state),
+    canConnect(state),
+    canDisconnect(state),
+    isControlEnabled(state),
+    hostBlocksConnecting(state),
+    isApplyingWhileConnected(state),
+    failureIsError(state),
+    hasNoBootstrapYet(state),
+  ];
+  const node = selectedNodeDisplay(state);
+  return (
+    flags.filter(Boolean).length +
+    (unavailableHint(state)?.length ?? 0) +
+    (displayedIssue(state) === null ? 0 : 1) +
+    statusLabel(state.connectionStatus.phase).length +
+    elapsedText(state).length +
+    node.name.length +
+    routeChoice(state).length +
+    perAppCount(state)
+  );
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function settled(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+async function waitUntil(condition: () => boolean, what: string): Promise<void> {
+  for (let turn = 0; turn < 1000; turn++) {
+    if (condition()) return;
+    await settled();
+  }
+  throw new Error(`bench setup stuck: ${what}`);
+}
+
+let sink = 0;
+
+/**
+ * One hour of polls through the app's own graph: the monitor's timer fires, it reads
+ * "connectionStatus", parses and applies the answer and emits the traffic sample; the controller
+ * queues and handles it, merges the history and installs the state; a subscriber derives the home
+ * values. Each entry is the time from the timer firing to the derived values, in milliseconds.
+ */
+async function controllerPass(documents: readonly ChannelValue[], initialize: ChannelValue) {
+  const realSetTimeout = globalThis.setTimeout;
+  let firedAt = 0;
+  let served = 0;
+  let measuring = false;
+  const durations: number[] = [];
+  let finish: () => void = () => undefined;
+  const finished = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+
+  const restoreTimers = speedUpTimers(() => {
+    firedAt = performance.now();
+  });
+  const shell = new ControllerBenchChannel({
+    clientEnvironment: () =>
+      new Map<string, ChannelValue>([
+        ['data_directory', '/data'],
+        ['runtime_cache_directory', '/cache'],
+      ]),
+    installedVersion: () => INSTALLED,
+    initialize: () => initialize,
+    sync: () => initialize,
+    connect: () => asDecoded(writeFlatControlState({ status: connectedStatus(0) })),
+    connectionStatus: () => {
+      const document = documents[Math.min(served, documents.length - 1)]!;
+      if (measuring) served += 1;
+      return document;
+    },
+  });
+  const graph = new AppGraph<ClientController>({
+    splashCompletion: Promise.resolve(),
+    shell,
+    environment: new ClientEnvironmentSource(shell),
+    settingsStore: {
+      open: () => Promise.resolve(ClientSettings.defaults),
+      saveThemeMode: () => Promise.resolve(),
+      savePreferences: () => Promise.resolve(),
+    },
+    clock: createMonotonicClock(),
+    createController: createClientController,
+  });
+  try {
+    const controller = graph.controller;
+    controller.subscribe(() => {
+      if (!measuring || durations.length === documents.length) return;
+      sink += deriveHomeValues(controller.state);
+      durations.push(performance.now() - firedAt);
+      if (durations.length === documents.length) finish();
+    });
+    await waitUntil(() => controller.state.startupPhase === 'ready', 'boot');
+    await controller.toggleConnection(true);
+    if (controller.state.connectionStatus.phase !== 'connected') {
+      throw new Error('bench setup stuck: connect');
+    }
+    measuring = true;
+    let stuck: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      finished,
+      new Promise<never>((_, reject) => {
+        stuck = realSetTimeout(() => reject(new Error('polls stopped')), PASS_DEADLINE_MS);
+      }),
+    ]);
+    clearTimeout(stuck);
+
+    // Every poll must have changed the state exactly once, or the timings measure something else.
+    const last = controller.state;
+    if (
+      served !== documents.length ||
+      last.connectionStatus.uptimeSeconds !== documents.length ||
+      last.trafficHistory.length !== HISTORY_SAMPLES
+    ) {
+      throw new Error('polls were not applied one by one');
+    }
+    return durations;
+  } finally {
+    await graph.dispose();
+    restoreTimers();
+  }
+}
+
+/**
+ * The reader alone on the same documents, in the order the monitor meets them, each in its own
+ * timer one (sped-up) second after the last: a poll finds caches as cold as the idle second
+ * between polls leaves them, so the bare parse must be timed the same way to be comparable.
+ */
+async function parsePass(documents: readonly ChannelValue[]): Promise<number[]> {
+  const durations: number[] = [];
+  let previous = connectedStatus(0);
+  const restoreTimers = speedUpTimers(() => undefined);
+  try {
+    for (const document of documents) {
+      await new Promise<void>((resolve) => {
+        setTimeout(() => {
+          const started = performance.now();
+          const { state } = parseControlState(document, INSTALLED, previous);
+          durations.push(performance.now() - started);
+          previous = state.status;
+          resolve();
+        }, 1000);
+      });
+    }
+  } finally {
+    restoreTimers();
+  }
+  return durations;
+}
+
+interface VariantResult {
+  readonly total: number;
+  readonly parse: number;
+  readonly share: number;
+  readonly ratio: number;
+}
+
+/** Alternates the two passes and keeps the median of each, and of the per-round ratios. */
+async function measureVariant(withHistory: boolean): Promise<VariantResult> {
+  const documents = pollDocuments(withHistory);
+  const initialize = initializeAnswer();
+  // One round of each first, so that neither is timed while still being compiled.
+  await controllerPass(documents, initialize);
+  await parsePass(documents);
+  const totals: number[] = [];
+  const parses: number[] = [];
+  const shares: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const total = median(await controllerPass(documents, initialize));
+    const parse = median(await parsePass(documents));
+    totals.push(total);
+    parses.push(parse);
+    shares.push(total - parse);
+    ratios.push((total - parse) / parse);
+  }
+  const microseconds = 1000;
+  return {
+    total: median(totals) * microseconds,
+    parse: median(parses) * microseconds,
+    share: median(shares) * microseconds,
+    ratio: median(ratios),
+  };
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const bare = await measureVariant(false);
+  const withHistory = await measureVariant(true);
+  if (sink === 0) throw new Error('no home values were derived');
+  return [
+    {
+      name: `poll while connected (${POLLS} polls, flat status): controller share vs parse`,
+      value: bare.share,
+      unit: 'µs/poll',
+      baseline: bare.parse,
+      ratio: bare.ratio,
+      target: TARGET,
+    },
+    {
+      name: 'poll while connected, flat status: whole handling per poll vs parse',
+      value: bare.total,
+      unit: 'µs/poll',
+      baseline: bare.parse,
+      ratio: bare.total / bare.parse,
+      target: null,
+    },
+    {
+      name: `poll while connected (${POLLS} polls, flat status + ${HISTORY_SAMPLES}-sample history): controller share vs parse`,
+      value: withHistory.share,
+      unit: 'µs/poll',
+      baseline: withHistory.parse,
+      ratio: withHistory.ratio,
+      target: TARGET,
+    },
+    {
+      name: `poll while connected, flat status + ${HISTORY_SAMPLES}-sample history: whole handling per poll vs parse`,
+      value: withHistory.total,
+      unit: 'µs/poll',
+      baseline: withHistory.parse,
+      ratio: withHistory.total / withHistory.parse,
+      target: null,
+    },
+  ];
+}
