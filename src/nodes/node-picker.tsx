@@ -219,6 +219,7 @@ export function NodePicker({ wide }: NodePickerProps) {
     <IconButton
       glyph={closeIcon}
       label="关闭"
+      tooltip={false}
       testId="route-close"
       disabled={state.applying}
       onClick={close}

@@ -1,0 +1,187 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import { NodesPage } from './pages/nodes-page';
+
+test.describe('current node and picker', () => {
+  test('the picker switches the node, closes, and the card shows the new node', async ({
+    page,
+  }) => {
+    const nodes = new NodesPage(page);
+    await nodes.open();
+    // A fresh install has chosen nothing, and nothing is picked for the user.
+    await expect(nodes.cardName).toHaveText('未选择节点');
+    await expect(nodes.cardReading).toHaveCount(0);
+    await expect(nodes.card).toHaveAttribute('aria-label', '节点 未选择节点。点按更换节点');
+
+    await nodes.openPicker();
+    await expect(nodes.picker.getByText('选择节点').first()).toBeVisible();
+    await expect(nodes.picker.getByText('节点选负载低的')).toBeVisible();
+    await expect(nodes.grid.locator('[aria-pressed="true"]')).toHaveCount(0);
+    await expect(nodes.shownLoad(nodes.load('sg-01'))).toHaveText('12%');
+    await expect(nodes.load('sg-01')).toHaveAttribute('aria-label', '负载 12%');
+
+    await nodes.item('sg-01').click();
+    await expect(nodes.picker).toHaveCount(0);
+    await expect(nodes.cardName).toHaveText('新加坡 01');
+    await expect(nodes.shownLoad(nodes.cardReading)).toHaveText('负载 12%');
+    await expect(nodes.card).toHaveAttribute(
+      'aria-label',
+      '节点 新加坡 01，负载 12%。点按更换节点',
+    );
+    const calls = await nodes.setPreferenceCalls();
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toContain('"host_slug":"sg-01"');
+
+    // The new selection is marked the next time, and tapping it just closes the picker.
+    await nodes.openPicker();
+    await expect(nodes.item('sg-01')).toHaveAttribute('aria-pressed', 'true');
+    await expect(nodes.item('sg-01').getByTestId('qr-check-mark')).toBeVisible();
+    await nodes.item('sg-01').click();
+    await expect(nodes.picker).toHaveCount(0);
+    expect(await nodes.setPreferenceCalls()).toHaveLength(1);
+  });
+
+  test('an offline node cannot be tapped', async ({ page }) => {
+    const nodes = new NodesPage(page);
+    await nodes.open();
+    await nodes.openPicker();
+    const offline = nodes.item('de-fra-01');
+    await expect(offline).toBeDisabled();
+    await expect(nodes.shownLoad(nodes.load('de-fra-01'))).toHaveText('维护中');
+    await expect(offline).toHaveCSS('opacity', '0.45');
+    await offline.click({ force: true });
+    await expect(nodes.picker).toBeVisible();
+    await expect(nodes.issue).toHaveCount(0);
+    expect(await nodes.setPreferenceCalls()).toEqual([]);
+  });
+
+  test('a refused switch shows its issue in the picker and keeps the selection', async ({
+    page,
+  }) => {
+    const nodes = new NodesPage(page);
+    await nodes.open();
+    await page.evaluate(() =>
+      window.quorixSimulator!.failMethod(
+        'setPreferences',
+        'client_preferences_pending',
+        undefined,
+        1,
+      ),
+    );
+    await nodes.openPicker();
+    await nodes.item('hk-01').click();
+    await expect(nodes.issue).toContainText('上一项设置还没生效');
+    await expect(nodes.picker).toBeVisible();
+    await expect(nodes.grid.locator('[aria-pressed="true"]')).toHaveCount(0);
+    await expect(nodes.item('hk-01')).toHaveAttribute('data-highlighted', 'false');
+    await expect(nodes.list).toHaveJSProperty('scrollTop', 0);
+
+    // Retry goes for the same node again, and this time it takes.
+    await nodes.issue.getByRole('button', { name: '重试' }).click();
+    await expect(nodes.picker).toHaveCount(0);
+    await expect(nodes.cardName).toHaveText('香港 01');
+  });
+
+  test('the close button, Escape and the back button close the picker', async ({ page }) => {
+    const nodes = new NodesPage(page);
+    await nodes.open();
+    await nodes.openPicker();
+    await nodes.close.click();
+    await expect(nodes.picker).toHaveCount(0);
+    await nodes.openPicker();
+    await page.keyboard.press('Escape');
+    await expect(nodes.picker).toHaveCount(0);
+    await nodes.openPicker();
+    await page.goBack();
+    await expect(nodes.picker).toHaveCount(0);
+    await expect(nodes.card).toBeVisible();
+  });
+
+  test('no-hosts shows 暂无可用节点 on the card and in the picker', async ({ page }) => {
+    const nodes = new NodesPage(page);
+    await nodes.open('no-hosts');
+    await expect(nodes.cardName).toHaveText('暂无可用节点');
+    await expect(nodes.cardReading).toHaveCount(0);
+    await expect(nodes.cardMark).not.toHaveClass(/qr-flag-mark/);
+    await nodes.openPicker();
+    await expect(nodes.grid).toHaveCount(0);
+    await expect(nodes.list).toContainText('暂无可用节点');
+  });
+
+  test('offline-node: the card shows the selected node under maintenance', async ({ page }) => {
+    const nodes = new NodesPage(page);
+    await nodes.open('offline-node');
+    await expect(nodes.shownLoad(nodes.cardReading)).toHaveText('维护中');
+    await expect(nodes.cardReading.locator('.qr-load-bar')).toHaveCount(0);
+    const name = await nodes.cardName.textContent();
+    await expect(nodes.card).toHaveAttribute('aria-label', `节点 ${name}，维护中。点按更换节点`);
+  });
+
+  test('the picker is a dialog on the wide layout and a bottom sheet otherwise', async ({
+    page,
+  }, testInfo) => {
+    const nodes = new NodesPage(page);
+    await nodes.open();
+    await nodes.openPicker();
+    await nodes.settled();
+    const viewport = page.viewportSize()!;
+    const box = (await nodes.picker.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(720);
+    if (testInfo.project.name === 'wide') {
+      await expect(nodes.picker).toHaveClass(/qr-dialog/);
+      expect(box.height).toBeLessThanOrEqual(720);
+      expect(box.x).toBeGreaterThanOrEqual(24);
+      expect(box.y).toBeGreaterThanOrEqual(24);
+      await expect(nodes.grid).toHaveAttribute('data-columns', '3');
+    } else {
+      await expect(nodes.picker).toHaveClass(/qr-sheet/);
+      expect(box.y + box.height).toBeCloseTo(viewport.height, 0);
+      expect(box.height).toBeLessThanOrEqual(viewport.height * 0.92 + 1);
+      await expect(nodes.grid).toHaveAttribute('data-columns', '2');
+    }
+    // Items in a row share its height.
+    const first = (await nodes.item('jp-tokyo-01').boundingBox())!;
+    const second = (await nodes.item('jp-tokyo-02').boundingBox())!;
+    expect(second.height).toBe(first.height);
+    expect(second.y).toBe(first.y);
+  });
+
+  test('enlarged text gives one column without flags', async ({ page }) => {
+    const nodes = new NodesPage(page);
+    await nodes.open(undefined, 1.5);
+    await nodes.openPicker();
+    await expect(nodes.grid).toHaveAttribute('data-columns', '1');
+    await expect(page.getByTestId('node-mark-jp-tokyo-01')).toHaveCount(0);
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test.describe(`${scheme} theme`, () => {
+      test.use({ colorScheme: scheme });
+
+      for (const textScale of [1, 1.5]) {
+        test(`the picker has no accessibility violations at text scale ${textScale}`, async ({
+          page,
+        }) => {
+          const nodes = new NodesPage(page);
+          await nodes.open(undefined, textScale);
+          await nodes.openPicker();
+          await nodes.settled();
+          const results = await new AxeBuilder({ page })
+            .include('[data-testid="route-selector-page"]')
+            .analyze();
+          expect(results.violations.map((violation) => violation.id)).toEqual([]);
+        });
+      }
+
+      test('screenshot of the picker', async ({ page }, testInfo) => {
+        const nodes = new NodesPage(page);
+        await nodes.open();
+        await nodes.openPicker();
+        await nodes.settled();
+        await page.screenshot({
+          path: `screenshots/nodes-picker-${testInfo.project.name}-${scheme}.png`,
+        });
+      });
+    });
+  }
+});

@@ -1,0 +1,67 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { startupUrl } from './startup-url';
+
+/** The current-node card on the home screen and the node picker it opens. */
+export class NodesPage {
+  readonly card: Locator;
+  readonly cardMark: Locator;
+  readonly cardName: Locator;
+  readonly cardReading: Locator;
+  readonly picker: Locator;
+  readonly list: Locator;
+  readonly grid: Locator;
+  readonly close: Locator;
+  readonly issue: Locator;
+
+  constructor(readonly page: Page) {
+    this.card = page.getByTestId('current-route-tile');
+    this.cardMark = page.getByTestId('current-route-mark');
+    this.cardName = page.getByTestId('current-route-node-name');
+    this.cardReading = page.getByTestId('current-route-node-reading');
+    this.picker = page.getByTestId('route-selector-page');
+    this.list = page.getByTestId('route-selector-list');
+    this.grid = page.getByTestId('route-nodes');
+    this.close = page.getByTestId('route-close');
+    this.issue = this.picker.getByTestId('connection-error');
+  }
+
+  /** Opens the app on the home screen with the card shown. */
+  async open(scenario?: string, textScale?: number): Promise<void> {
+    await this.page.goto(startupUrl(scenario, textScale));
+    await expect(this.card).toBeVisible();
+  }
+
+  item(slug: string): Locator {
+    return this.page.getByTestId(`node-${slug}`);
+  }
+
+  load(slug: string): Locator {
+    return this.page.getByTestId(`node-load-${slug}`);
+  }
+
+  /** The text a load badge shows (its reserve texts only hold the width). */
+  shownLoad(badge: Locator): Locator {
+    return badge.locator('.qr-load-text');
+  }
+
+  async openPicker(): Promise<void> {
+    await this.card.click();
+    await expect(this.picker).toBeVisible();
+    await expect(this.picker).not.toHaveAttribute('data-state', 'closed');
+    await this.settled();
+  }
+
+  /** Waits for the entrance animation to end so that boxes and screenshots are final. */
+  async settled(): Promise<void> {
+    await this.picker.evaluate((element) =>
+      Promise.all(element.getAnimations().map((animation) => animation.finished)),
+    );
+  }
+
+  /** The arguments of every "setPreferences" the native side received, as JSON texts. */
+  setPreferenceCalls(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      window.quorixSimulator!.calls('setPreferences').map((call) => JSON.stringify(call.args)),
+    );
+  }
+}
