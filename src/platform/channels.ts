@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { installBridgeProbe } from './bridge-probe';
 import type { MethodChannel } from './method-channel';
 import { SHELL_CHANNEL, SPLASH_CHANNEL, UPDATE_CHANNEL } from './method-channel';
 import type { QuorixBridgePlugin } from './quorix-bridge';
@@ -22,8 +24,14 @@ export function createQuorixChannels(plugin: QuorixBridgePlugin): QuorixChannels
 
 let processChannels: QuorixChannels | null = null;
 
-/** The process's channels over the real plugin, created on first use and shared afterwards. */
+/**
+ * The process's channels over the real plugin, created on first use and shared afterwards. In a
+ * browser the simulator answers, and browser tests get a probe onto the channels.
+ */
 export function quorixChannels(): QuorixChannels {
-  processChannels ??= createQuorixChannels(QuorixBridge);
+  if (processChannels === null) {
+    processChannels = createQuorixChannels(QuorixBridge);
+    if (!Capacitor.isNativePlatform()) installBridgeProbe(processChannels);
+  }
   return processChannels;
 }

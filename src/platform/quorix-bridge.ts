@@ -51,10 +51,18 @@ export const BRIDGE_FAILURE_CODE = 'bridge_failure';
 /** Answered to the native side when a client handler fails in a way that carries no code. */
 export const HANDLER_FAILURE_CODE = 'handler_failure';
 
-/** In a browser (no native side) the simulator answers instead; it is loaded only then. */
+let simulator: Promise<QuorixBridgePlugin> | null = null;
+
+/**
+ * In a browser (no native side) the simulator answers instead; it is loaded only then. Capacitor
+ * asks for the web implementation on every call until one has loaded, so calls made while it is
+ * loading must share one load, or each would get a simulator of its own.
+ */
 export const QuorixBridge = registerPlugin<QuorixBridgePlugin>('QuorixBridge', {
   web: () =>
-    import('../simulator/simulator-plugin').then((module) => module.createSimulatorPlugin()),
+    (simulator ??= import('../simulator/simulator-plugin').then((module) =>
+      module.createSimulatorPlugin(),
+    )),
 });
 
 function toChannelError(error: unknown): Error {

@@ -11,7 +11,7 @@ import {
   writeFullState,
   writeInstalledApps,
 } from './simulator-documents';
-import type { SimulatorSeed } from './simulator-model';
+import type { SimPreferences, SimulatorSeed } from './simulator-model';
 
 type Document = Map<ChannelValue, ChannelValue>;
 
@@ -55,12 +55,24 @@ export function checkArguments(method: ShellMethod, args: ChannelValue): Documen
 
 const full = ({ seed, runtime }: HandlerContext) => writeFullState(seed, runtime);
 
+/**
+ * Like the native runtime, keep its own node when the client has chosen none: the stored one,
+ * else the first online node.
+ */
+function withDefaultHost(preferences: SimPreferences, seed: SimulatorSeed): SimPreferences {
+  if (preferences.hostSlug !== '') return preferences;
+  const stored = seed.preferences.hostSlug;
+  const known = seed.hosts.find((host) => host.slug === stored);
+  const chosen = known ?? seed.hosts.find((host) => host.online);
+  return chosen === undefined ? preferences : { ...preferences, hostSlug: chosen.slug };
+}
+
 export const SHELL_HANDLERS: ShellHandlers = {
   initialize: (context) => {
     const preferences = readPreferences(context.args.get('preferences') ?? null);
     if (preferences === null) throw new ChannelError(BAD_ARGUMENTS_CODE, 'initialize: preferences');
     context.runtime.initialized = true;
-    context.runtime.setPreferences(preferences);
+    context.runtime.setPreferences(withDefaultHost(preferences, context.seed));
     return full(context);
   },
   connect: (context) => {
@@ -86,7 +98,7 @@ export const SHELL_HANDLERS: ShellHandlers = {
   setPreferences: (context) => {
     const preferences = readPreferences(new Map(context.args));
     if (preferences === null) throw new ChannelError(BAD_ARGUMENTS_CODE, 'setPreferences');
-    context.runtime.setPreferences(preferences);
+    context.runtime.setPreferences(withDefaultHost(preferences, context.seed));
     return full(context);
   },
   listInstalledApps: ({ seed }) => writeInstalledApps(seed.apps),

@@ -132,6 +132,21 @@ describe('SimulatorPlugin documents pass the client readers', () => {
     expect(reread.state.preferences).not.toBeNull();
   });
 
+  it.each<[ScenarioName, string]>([
+    ['default', 'jp-tokyo-01'],
+    ['offline-node', 'de-fra-01'],
+    ['no-hosts', ''],
+  ])('keeps its own node in %s when the client has chosen none', async (name, slug) => {
+    const { initialize, parse } = setup(name);
+    expect(parse(await initialize()).state.preferences!.hostSlug).toBe(slug);
+  });
+
+  it('keeps a node the client has chosen', async () => {
+    const { initialize, parse } = setup('offline-node');
+    const chosen = ClientPreferences.defaults.withHostSlug('sg-01');
+    expect(parse(await initialize(chosen)).state.preferences!.hostSlug).toBe('sg-01');
+  });
+
   it('lists installed apps with and without icons', async () => {
     const { shell } = setup();
     const apps = readInstalledApps(await shell('listInstalledApps'));

@@ -3,6 +3,7 @@ import { decodeBase64, encodeBase64 } from '../platform/base64';
 import type { ChannelValue } from '../platform/channel-value';
 import { decodeValue, encodeValue } from '../platform/codec';
 import { ChannelError } from '../platform/errors';
+import { toPlain } from '../platform/plain-value';
 import { SHELL_CHANNEL, SPLASH_CHANNEL, UPDATE_CHANNEL } from '../platform/method-channel';
 import type {
   BridgeInvokeOptions,
@@ -18,7 +19,6 @@ import { SimulatedRuntime } from './simulated-runtime';
 import { checkArguments, idleUpdateStatus, SHELL_HANDLERS } from './simulator-handlers';
 import type { CombinedScenario, ScenarioName } from './simulator-scenarios';
 import { combineScenarios, scenarioNamesFrom } from './simulator-scenarios';
-import { toPlain } from './to-plain';
 
 /** The code a native side gives for a method it does not have. */
 export const NOT_IMPLEMENTED_CODE = 'not_implemented';

@@ -46,6 +46,9 @@ export const SCENARIOS = {
     },
   },
   'no-hosts': { seed: { hosts: [], preferences: { ...DEFAULT_SEED.preferences, hostSlug: '' } } },
+  'offline-node': {
+    seed: { preferences: { ...DEFAULT_SEED.preferences, hostSlug: 'de-fra-01' } },
+  },
   'hosts-offline': { seed: { hosts: DEFAULT_HOSTS.map((host) => ({ ...host, online: false })) } },
   'quota-exhausted': {
     seed: {
