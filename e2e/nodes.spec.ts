@@ -82,6 +82,47 @@ test.describe('current node and picker', () => {
     await expect(nodes.cardName).toHaveText('香港 01');
   });
 
+  test('while a switch runs nothing else can be chosen and the picker stays open', async ({
+    page,
+  }) => {
+    const nodes = new NodesPage(page);
+    await nodes.open();
+    await page.evaluate(() => window.quorixSimulator!.delayMethod('setPreferences', 1_500));
+    await nodes.openPicker();
+    await nodes.item('hk-01').click();
+    await expect(nodes.item('hk-01').getByTestId('qr-check-busy')).toBeVisible();
+    await expect(nodes.item('hk-01')).toHaveCSS('opacity', '1');
+    await expect(nodes.item('sg-01')).toBeDisabled();
+    await expect(nodes.item('sg-01')).toHaveCSS('opacity', '0.45');
+    await expect(nodes.close).toBeDisabled();
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await page.goBack();
+    await expect(nodes.picker).toBeVisible();
+    await expect(nodes.item('hk-01').getByTestId('qr-check-busy')).toBeVisible();
+
+    await expect(nodes.picker).toHaveCount(0);
+    await expect(nodes.cardName).toHaveText('香港 01');
+    // The picker's history entry went with it.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (history.state as { quorixStackDepth?: number } | null)?.quorixStackDepth ?? 0,
+        ),
+      )
+      .toBe(0);
+  });
+
+  test('with reduced motion the picker opens and closes without animation', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const nodes = new NodesPage(page);
+    await nodes.open();
+    await nodes.card.click();
+    await expect(nodes.picker).toHaveCSS('animation-duration', '0s');
+    await nodes.close.click();
+    await expect(nodes.picker).toHaveCount(0);
+  });
+
   test('the close button, Escape and the back button close the picker', async ({ page }) => {
     const nodes = new NodesPage(page);
     await nodes.open();
