@@ -4,7 +4,7 @@ import { withOpacity } from '../ui/color';
 import { paletteFor, type Palette } from '../ui/palette';
 import { measureWithCanvas } from '../ui/text-measure';
 import { useActiveTheme } from '../ui/theme-provider';
-import { TYPE_SCALE, canvasFont } from '../ui/type-scale';
+import { FONT_FAMILY, TYPE_SCALE } from '../ui/type-scale';
 import { useElementWidth } from '../ui/use-element-width';
 import { useTextScale } from '../ui/use-text-scale';
 import { speedAxisGridLines, speedAxisLabels, speedAxisMaximum } from './speed-axis';
@@ -59,6 +59,14 @@ interface Live {
 
 function toAligned(columns: SpeedChartColumns): uPlot.AlignedData {
   return [[...columns[0]], [...columns[1]], [...columns[2]]];
+}
+
+/**
+ * The axis label font in whole pixels: the chart library scales only the integer part of a
+ * pixel size by the device pixel ratio, so "11.5px" would come out tiny on a phone.
+ */
+export function axisFont(textScale: number): string {
+  return `${TYPE_SCALE.labelSmall.weight} ${Math.round(TYPE_SCALE.labelSmall.size * textScale)}px ${FONT_FAMILY}`;
 }
 
 function verticalPadding(textScale: number): number {
@@ -141,7 +149,7 @@ function chartOptions(style: ChartStyle, width: number, live: Live): uPlot.Optio
         side: rtl ? 1 : 3,
         size: () => live.labelWidth,
         gap: 8,
-        font: canvasFont(TYPE_SCALE.labelSmall, textScale),
+        font: axisFont(textScale),
         stroke: palette.textMuted,
         grid: { show: false },
         ticks: { show: false },
@@ -192,7 +200,7 @@ export function SpeedChart({ series, on }: SpeedChartProps) {
   const maximum = useMemo(() => speedAxisMaximum(series), [series]);
   // Measured again only when the maximum or the style changes.
   const labelWidth = useMemo(() => {
-    const font = canvasFont(TYPE_SCALE.labelSmall, textScale);
+    const font = axisFont(textScale);
     return reservedLabelWidth(speedAxisLabels(maximum, compact), (text) =>
       measureWithCanvas(text, font),
     );
