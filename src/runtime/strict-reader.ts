@@ -49,9 +49,17 @@ export function readInt(
   return result;
 }
 
+// `trim` leaves U+0085 (next line) in place, though Unicode counts it as white space.
+const BLANK = /^[\s\u0085]*$/;
+
+/** Whether a text is empty once white space, Unicode white space included, is trimmed. */
+export function isBlank(text: string): boolean {
+  return BLANK.test(text);
+}
+
 export function readString(value: ChannelValue | undefined, allowEmpty = true): string {
   if (typeof value !== 'string') throw malformedDocument();
-  if (!allowEmpty && value.trim().length === 0) throw malformedDocument();
+  if (!allowEmpty && isBlank(value)) throw malformedDocument();
   return value;
 }
 
