@@ -8,15 +8,15 @@ test.describe('current node and picker', () => {
   }) => {
     const nodes = new NodesPage(page);
     await nodes.open();
-    // A fresh install has chosen nothing, and nothing is picked for the user.
-    await expect(nodes.cardName).toHaveText('未选择节点');
-    await expect(nodes.cardReading).toHaveCount(0);
-    await expect(nodes.card).toHaveAttribute('aria-label', '节点 未选择节点。点按更换节点');
+    await expect(nodes.cardName).toHaveText('东京 01');
+    await expect(nodes.shownLoad(nodes.cardReading)).toHaveText('负载 23%');
+    await expect(nodes.card).toHaveAttribute('aria-label', '节点 东京 01，负载 23%。点按更换节点');
 
     await nodes.openPicker();
     await expect(nodes.picker.getByText('选择节点').first()).toBeVisible();
     await expect(nodes.picker.getByText('节点选负载低的')).toBeVisible();
-    await expect(nodes.grid.locator('[aria-pressed="true"]')).toHaveCount(0);
+    await expect(nodes.grid.locator('[aria-pressed="true"]')).toHaveCount(1);
+    await expect(nodes.item('jp-tokyo-01')).toHaveAttribute('aria-pressed', 'true');
     await expect(nodes.shownLoad(nodes.load('sg-01'))).toHaveText('12%');
     await expect(nodes.load('sg-01')).toHaveAttribute('aria-label', '负载 12%');
 
@@ -72,7 +72,7 @@ test.describe('current node and picker', () => {
     await nodes.item('hk-01').click();
     await expect(nodes.issue).toContainText('上一项设置还没生效');
     await expect(nodes.picker).toBeVisible();
-    await expect(nodes.grid.locator('[aria-pressed="true"]')).toHaveCount(0);
+    await expect(nodes.item('jp-tokyo-01')).toHaveAttribute('aria-pressed', 'true');
     await expect(nodes.item('hk-01')).toHaveAttribute('data-highlighted', 'false');
     await expect(nodes.list).toHaveJSProperty('scrollTop', 0);
 
