@@ -10,6 +10,7 @@ import { settingsIcon } from '../ui/icon-glyphs';
 import { SnackBarHost } from '../ui/snack-bar';
 import { useElementWidth } from '../ui/use-element-width';
 import { useTextScale } from '../ui/use-text-scale';
+import { CurrentNodeCard } from '../nodes/current-node-card';
 import { ConnectionCard } from './connection-card';
 import { HOME_CONTENT_MAX_WIDTH, homeLayout, type HomeLayout } from './home-layout';
 import { SettingsPlaceholderPage } from './settings-placeholder-page';
@@ -64,10 +65,18 @@ function SpeedSlot() {
   return shows ? <SpeedCard /> : null;
 }
 
+function NodeDeck({ wide }: { readonly wide: boolean }) {
+  return (
+    <div data-testid="connection-deck">
+      <CurrentNodeCard wide={wide} />
+    </div>
+  );
+}
+
 function OverviewColumn({ wide }: { readonly wide: boolean }) {
   return (
     <div className="qr-home-column">
-      {wide ? <div data-testid="connection-deck" className="qr-home-deck" /> : null}
+      {wide ? <NodeDeck wide /> : null}
       <TrafficAllowanceCard />
       <SpeedSlot />
     </div>
@@ -78,7 +87,7 @@ function ConnectionColumn({ layout }: { readonly layout: HomeLayout }) {
   return (
     <div className="qr-home-column">
       <ConnectionCard layout={layout} />
-      {layout.wide ? null : <div data-testid="connection-deck" className="qr-home-deck" />}
+      {layout.wide ? null : <NodeDeck wide={false} />}
     </div>
   );
 }

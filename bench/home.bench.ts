@@ -1,0 +1,338 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { BenchRow } from './bench-row';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const APP_DIR = join(ROOT, 'dist-bench', 'home');
+const MINIMAL_DIR = join(ROOT, 'dist-bench', 'minimal-button');
+const CPU_THROTTLING = 4;
+const READY_RUNS = 9;
+const POLLS_MEASURED = 60;
+const HOUR_POLLS = 3600;
+const POLL_BUDGET_MS = 4;
+const HEAP_GROWTH_BUDGET_MB = 1;
+const START = new Date('2026-03-02T08:00:00Z').getTime();
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.json': 'application/json',
+};
+
+function build(): void {
+  const options = { cwd: ROOT, stdio: 'inherit' as const };
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', APP_DIR, '--emptyOutDir', '--logLevel', 'error'],
+    options,
+  );
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--config', join('bench', 'minimal-button', 'vite.config.ts')],
+    options,
+  );
+}
+
+function serve(directory: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = normalize(join(directory, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(directory)) {
+      response.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, {
+        'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((resolvePromise) => {
+    server.listen(0, '127.0.0.1', () => resolvePromise(server));
+  });
+}
+
+function baseUrl(server: Server): string {
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+function chromiumPath(): string {
+  return (
+    process.env.CHROMIUM_PATH ??
+    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim()
+  );
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+declare global {
+  interface Window {
+    __benchButtonReadyAt?: number;
+    __benchCommits?: number;
+  }
+}
+
+// Init scripts go to the page as plain text: the TypeScript loader would wrap functions in
+// helpers that do not exist there.
+
+/** Records, from navigation start, when an enabled connect button first appears. */
+const WATCH_FOR_BUTTON = `
+  new MutationObserver(() => {
+    if (window.__benchButtonReadyAt !== undefined) return;
+    const button = document.querySelector('[data-testid="connect-button"]');
+    if (button instanceof HTMLButtonElement && !button.disabled) {
+      window.__benchButtonReadyAt = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+
+/**
+ * Counts React commits through the hook React offers developer tools, which production builds
+ * call too; nothing in the app itself is changed for the benchmark.
+ */
+const COUNT_REACT_COMMITS = `
+  window.__benchCommits = 0;
+  let nextRendererId = 1;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => nextRendererId++,
+    onCommitFiberRoot: () => { window.__benchCommits += 1; },
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    checkDCE: () => undefined,
+  };
+`;
+
+async function throttledPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  await cdp.send('Performance.enable');
+  return { page, cdp };
+}
+
+/** Milliseconds from navigation to an enabled connect button, on a cold load. */
+async function timeToButton(browser: Browser, url: string): Promise<number> {
+  const { page } = await throttledPage(browser);
+  try {
+    await page.addInitScript(WATCH_FOR_BUTTON);
+    await page.goto(url);
+    const ready = await page.waitForFunction(() => window.__benchButtonReadyAt ?? null, null, {
+      timeout: 30_000,
+    });
+    return (await ready.jsonValue())!;
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((metric) => [metric.name, metric.value]));
+}
+
+const pollCount = (page: Page) =>
+  page.evaluate(() => window.quorixSimulator!.calls('connectionStatus').length);
+
+/** Opens home on a simulated clock and waits until the status shows `label`. */
+async function openHome(page: Page, url: string, label: string): Promise<void> {
+  await page.clock.install({ time: START });
+  await page.goto(url);
+  for (let i = 0; i < 100; i++) {
+    const shown = await page
+      .getByTestId('connection-status')
+      .textContent()
+      .catch(() => null);
+    if (shown === label) return;
+    await page.clock.runFor(100);
+  }
+  throw new Error(`home never showed ${label}`);
+}
+
+/** Main-thread time of each 1 s poll while connected: task and script time, in ms. */
+async function pollCost(browser: Browser, base: string) {
+  const { page, cdp } = await throttledPage(browser);
+  try {
+    await openHome(page, `${base}/?scenario=connected`, '已连接');
+    // Let the first samples, the chart's load and the notice bars settle first.
+    await page.clock.runFor(15_000);
+    const tasks: number[] = [];
+    const scripts: number[] = [];
+    const pollsBefore = await pollCount(page);
+    let before = await metrics(cdp);
+    for (let i = 0; i < POLLS_MEASURED; i++) {
+      await page.clock.runFor(1000);
+      const after = await metrics(cdp);
+      tasks.push(((after.TaskDuration ?? 0) - (before.TaskDuration ?? 0)) * 1000);
+      scripts.push(((after.ScriptDuration ?? 0) - (before.ScriptDuration ?? 0)) * 1000);
+      before = after;
+    }
+    const polls = (await pollCount(page)) - pollsBefore;
+    if (polls < POLLS_MEASURED * 0.9) throw new Error(`only ${polls} polls in ${POLLS_MEASURED} s`);
+    return { task: median(tasks), script: median(scripts) };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * React commits while polls answer the same document. The simulated tunnel moves only with
+ * `Date.now()`, so with the date held still (timers keep running in real time) every poll of a
+ * connected tunnel answers exactly what it answered before.
+ */
+async function commitsOnUnchangedPolls(browser: Browser, base: string) {
+  const { page } = await throttledPage(browser);
+  try {
+    await page.addInitScript(COUNT_REACT_COMMITS);
+    await page.goto(`${base}/?scenario=connected`);
+    await page.getByTestId('connection-status').filter({ hasText: '已连接' }).waitFor();
+    await page.waitForTimeout(3_000);
+    await page.clock.setFixedTime(await page.evaluate(() => Date.now()));
+    // Polls in flight when the date stopped still carry the last change.
+    await page.waitForTimeout(3_000);
+    const commitsBefore = await page.evaluate(() => window.__benchCommits ?? 0);
+    const pollsBefore = await pollCount(page);
+    await page.waitForTimeout(15_000);
+    const commits = (await page.evaluate(() => window.__benchCommits ?? 0)) - commitsBefore;
+    const polls = (await pollCount(page)) - pollsBefore;
+    if (polls === 0) throw new Error('no polls while connected');
+    return { commits, polls };
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function settledHeap(page: Page, cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const values = await metrics(cdp);
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { heap: values.JSHeapUsedSize ?? 0, nodes: values.Nodes ?? 0, elements };
+}
+
+/** The heap and the DOM after a minute and after an hour of 1 s polls while connected. */
+async function hourConnected(browser: Browser, base: string) {
+  const { page, cdp } = await throttledPage(browser);
+  try {
+    // The hour runs unthrottled: memory does not depend on CPU speed, and it keeps the run short.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await openHome(page, `${base}/?scenario=connected`, '已连接');
+    await cdp.send('HeapProfiler.enable');
+    for (let i = 0; i < 60; i++) await page.clock.runFor(1000);
+    const minute = await settledHeap(page, cdp);
+    const pollsBefore = await pollCount(page);
+    for (let i = 60; i < HOUR_POLLS; i++) await page.clock.runFor(1000);
+    const polls = (await pollCount(page)) - pollsBefore;
+    const hour = await settledHeap(page, cdp);
+    return { minute, hour, polls };
+  } finally {
+    await page.context().close();
+  }
+}
+
+export async function run(): Promise<BenchRow[]> {
+  build();
+  const app = await serve(APP_DIR);
+  const minimal = await serve(MINIMAL_DIR);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const appTimes: number[] = [];
+    const minimalTimes: number[] = [];
+    // Alternate the two pages so that drift in the machine's load hits both alike.
+    for (let i = 0; i < READY_RUNS; i++) {
+      appTimes.push(await timeToButton(browser, `${baseUrl(app)}/?scenario=default`));
+      minimalTimes.push(await timeToButton(browser, `${baseUrl(minimal)}/`));
+    }
+    const ready = median(appTimes);
+    const readyBaseline = median(minimalTimes);
+    const poll = await pollCost(browser, baseUrl(app));
+    const unchanged = await commitsOnUnchangedPolls(browser, baseUrl(app));
+    const hour = await hourConnected(browser, baseUrl(app));
+    const growthMb = (hour.hour.heap - hour.minute.heap) / (1024 * 1024);
+    const commitsPerPoll = unchanged.commits / unchanged.polls;
+    return [
+      {
+        name: 'home: navigation to an enabled connect button (4× CPU)',
+        value: ready,
+        unit: 'ms',
+        baseline: readyBaseline,
+        ratio: ready / readyBaseline,
+        target: 1.5,
+      },
+      {
+        name: 'home: main-thread task time per 1 s poll, connected (median of 60, 4× CPU)',
+        value: poll.task,
+        unit: 'ms',
+        baseline: POLL_BUDGET_MS,
+        ratio: poll.task / POLL_BUDGET_MS,
+        target: 1,
+      },
+      {
+        name: 'home: script time per 1 s poll, connected (median of 60, 4× CPU)',
+        value: poll.script,
+        unit: 'ms',
+        baseline: null,
+        ratio: null,
+        target: null,
+      },
+      {
+        name: `home: React commits per unchanged poll (${unchanged.polls} polls)`,
+        value: commitsPerPoll,
+        unit: 'commits',
+        baseline: 1,
+        ratio: commitsPerPoll,
+        target: 0,
+      },
+      {
+        name: `home: JS heap growth, first minute to an hour connected (${hour.polls + 60} polls)`,
+        value: growthMb,
+        unit: 'MB',
+        baseline: HEAP_GROWTH_BUDGET_MB,
+        ratio: growthMb / HEAP_GROWTH_BUDGET_MB,
+        target: 1,
+      },
+      {
+        name: 'home: DOM nodes after an hour connected, against the first minute',
+        value: hour.hour.nodes,
+        unit: 'nodes',
+        baseline: hour.minute.nodes,
+        ratio: hour.minute.nodes === 0 ? null : hour.hour.nodes / hour.minute.nodes,
+        target: 1,
+      },
+      {
+        name: 'home: elements in the document after an hour connected (first minute as baseline)',
+        value: hour.hour.elements,
+        unit: 'elements',
+        baseline: hour.minute.elements,
+        ratio: hour.hour.elements / hour.minute.elements,
+        target: 1,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await new Promise((resolvePromise) => app.close(resolvePromise));
+    await new Promise((resolvePromise) => minimal.close(resolvePromise));
+  }
+}
