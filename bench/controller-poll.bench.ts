@@ -44,6 +44,7 @@ import { ReleaseDescriptor } from '../src/update/release-descriptor';
 import type { BenchRow } from './bench-row';
 import { ControllerBenchChannel } from './controller-bench-channel';
 import { speedUpTimers } from './controller-timer-scale';
+import { startVirtualClock } from './controller-virtual-clock';
 
 const POLLS = 3600;
 const ROUNDS = 3;
@@ -180,6 +181,16 @@ async function waitUntil(condition: () => boolean, what: string): Promise<void> 
   throw new Error(`bench setup stuck: ${what}`);
 }
 
+/**
+ * `paced`: one poll per (sped-up) second of real timers, idle in between as on a phone, so each
+ * poll meets cold caches. `backToBack`: a virtual clock runs the polls without idling, caches warm.
+ */
+type _Pacing = 'paced' | 'backToBack';
+
+function installTimers(pacing: _Pacing, onFire: () => void): () => void {
+  return pacing === 'paced' ? speedUpTimers(onFire) : startVirtualClock(onFire);
+}
+
 let sink = 0;
 
 /**
@@ -188,7 +199,11 @@ let sink = 0;
  * queues and handles it, merges the history and installs the state; a subscriber derives the home
  * values. Each entry is the time from the timer firing to the derived values, in milliseconds.
  */
-async function controllerPass(documents: readonly ChannelValue[], initialize: ChannelValue) {
+async function controllerPass(
+  pacing: _Pacing,
+  documents: readonly ChannelValue[],
+  initialize: ChannelValue,
+) {
   const realSetTimeout = globalThis.setTimeout;
   let firedAt = 0;
   let served = 0;
@@ -199,7 +214,7 @@ async function controllerPass(documents: readonly ChannelValue[], initialize: Ch
     finish = resolve;
   });
 
-  const restoreTimers = speedUpTimers(() => {
+  const restoreTimers = installTimers(pacing, () => {
     firedAt = performance.now();
   });
   const shell = new ControllerBenchChannel({
@@ -269,23 +284,31 @@ async function controllerPass(documents: readonly ChannelValue[], initialize: Ch
   }
 }
 
+function timedParse(document: ChannelValue, previous: ConnectionStatus, into: number[]) {
+  const started = performance.now();
+  const { state } = parseControlState(document, INSTALLED, previous);
+  into.push(performance.now() - started);
+  return state.status;
+}
+
 /**
- * The reader alone on the same documents, in the order the monitor meets them, each in its own
- * timer one (sped-up) second after the last: a poll finds caches as cold as the idle second
- * between polls leaves them, so the bare parse must be timed the same way to be comparable.
+ * The reader alone on the same documents, in the order the monitor meets them and with the same
+ * pacing: paced, each parse runs in its own timer one (sped-up) second after the last, because a
+ * poll after an idle second finds cold caches and the bare parse must be timed alike.
  */
-async function parsePass(documents: readonly ChannelValue[]): Promise<number[]> {
+async function parsePass(pacing: _Pacing, documents: readonly ChannelValue[]): Promise<number[]> {
   const durations: number[] = [];
   let previous = connectedStatus(0);
+  if (pacing === 'backToBack') {
+    for (const document of documents) previous = timedParse(document, previous, durations);
+    return durations;
+  }
   const restoreTimers = speedUpTimers(() => undefined);
   try {
     for (const document of documents) {
       await new Promise<void>((resolve) => {
         setTimeout(() => {
-          const started = performance.now();
-          const { state } = parseControlState(document, INSTALLED, previous);
-          durations.push(performance.now() - started);
-          previous = state.status;
+          previous = timedParse(document, previous, durations);
           resolve();
         }, 1000);
       });
@@ -304,19 +327,19 @@ interface VariantResult {
 }
 
 /** Alternates the two passes and keeps the median of each, and of the per-round ratios. */
-async function measureVariant(withHistory: boolean): Promise<VariantResult> {
+async function measureVariant(pacing: _Pacing, withHistory: boolean): Promise<VariantResult> {
   const documents = pollDocuments(withHistory);
   const initialize = initializeAnswer();
   // One round of each first, so that neither is timed while still being compiled.
-  await controllerPass(documents, initialize);
-  await parsePass(documents);
+  await controllerPass(pacing, documents, initialize);
+  await parsePass(pacing, documents);
   const totals: number[] = [];
   const parses: number[] = [];
   const shares: number[] = [];
   const ratios: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const total = median(await controllerPass(documents, initialize));
-    const parse = median(await parsePass(documents));
+    const total = median(await controllerPass(pacing, documents, initialize));
+    const parse = median(await parsePass(pacing, documents));
     totals.push(total);
     parses.push(parse);
     shares.push(total - parse);
@@ -331,42 +354,39 @@ async function measureVariant(withHistory: boolean): Promise<VariantResult> {
   };
 }
 
-export async function run(): Promise<BenchRow[]> {
-  const bare = await measureVariant(false);
-  const withHistory = await measureVariant(true);
-  if (sink === 0) throw new Error('no home values were derived');
+function rows(label: string, result: VariantResult, target: number | null): BenchRow[] {
   return [
     {
-      name: `poll while connected (${POLLS} polls, flat status): controller share vs parse`,
-      value: bare.share,
+      name: `${label}: controller share (monitor, event, history merge, home values) vs parse`,
+      value: result.share,
       unit: 'µs/poll',
-      baseline: bare.parse,
-      ratio: bare.ratio,
-      target: TARGET,
+      baseline: result.parse,
+      ratio: result.ratio,
+      target,
     },
     {
-      name: 'poll while connected, flat status: whole handling per poll vs parse',
-      value: bare.total,
+      name: `${label}: whole handling vs parse`,
+      value: result.total,
       unit: 'µs/poll',
-      baseline: bare.parse,
-      ratio: bare.total / bare.parse,
+      baseline: result.parse,
+      ratio: result.total / result.parse,
       target: null,
     },
-    {
-      name: `poll while connected (${POLLS} polls, flat status + ${HISTORY_SAMPLES}-sample history): controller share vs parse`,
-      value: withHistory.share,
-      unit: 'µs/poll',
-      baseline: withHistory.parse,
-      ratio: withHistory.ratio,
-      target: TARGET,
-    },
-    {
-      name: `poll while connected, flat status + ${HISTORY_SAMPLES}-sample history: whole handling per poll vs parse`,
-      value: withHistory.total,
-      unit: 'µs/poll',
-      baseline: withHistory.parse,
-      ratio: withHistory.total / withHistory.parse,
-      target: null,
-    },
+  ];
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const plain = await measureVariant('paced', false);
+  const withHistory = await measureVariant('paced', true);
+  const plainWarm = await measureVariant('backToBack', false);
+  const withHistoryWarm = await measureVariant('backToBack', true);
+  if (sink === 0) throw new Error('no home values were derived');
+  const history = `+ ${HISTORY_SAMPLES}-sample history`;
+  return [
+    ...rows(`${POLLS} connected polls 1 s apart, flat status`, plain, TARGET),
+    ...rows(`${POLLS} connected polls 1 s apart, flat status ${history}`, withHistory, TARGET),
+    // Without the idle second the same work shows its cost apart from cold caches.
+    ...rows(`${POLLS} connected polls back to back, flat status`, plainWarm, null),
+    ...rows(`${POLLS} connected polls back to back, flat status ${history}`, withHistoryWarm, null),
   ];
 }
