@@ -113,6 +113,16 @@ describe('SpeedChart', () => {
     expect(chart.getAttribute('aria-label')).toBe('最近一分钟的网速曲线');
   });
 
+  it.each([
+    [1, '12px'],
+    [1.5, '17px'],
+  ])('gives the axis labels a whole-pixel font at text scale %d', async (scale, size) => {
+    setTextScale(scale);
+    await mount();
+    const axes = (lastChart().options as unknown as { axes: { font?: string }[] }).axes;
+    expect(axes[1]!.font).toContain(` ${size} `);
+  });
+
   it('draws the live sample alone while the history is empty', async () => {
     controller = new FakeClientController(connected({ trafficHistory: [] }));
     await mount();
