@@ -28,7 +28,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 function build(): void {
   execFileSync(
     'npx',
-    ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'],
+    ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--manifest', '--logLevel', 'error'],
     {
       cwd: ROOT,
       stdio: 'inherit',
@@ -36,13 +36,34 @@ function build(): void {
   );
 }
 
-/** The entry script and the modules the page preloads with it: what the first screen runs. */
-function initialScripts(html: string): string[] {
-  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]!);
-  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
-    (match) => match[1]!,
-  );
-  return [...new Set([...sources, ...preloads])];
+interface ManifestChunk {
+  readonly file: string;
+  readonly imports?: readonly string[];
+}
+
+/** The module the entry loads to render the first frame. */
+const ROOT_MODULE = 'src/app/mount-app.tsx';
+
+/**
+ * The chunks the first screen runs: the entry and the application root, with what they import
+ * statically. Screens loaded on demand, and the browser's stand-ins for the native side, are not
+ * part of it.
+ */
+function initialChunks(): string[] {
+  const manifest = JSON.parse(
+    readFileSync(join(OUT_DIR, '.vite', 'manifest.json'), 'utf8'),
+  ) as Record<string, ManifestChunk>;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (chunk === undefined) throw new Error(`${key} is not in the build manifest`);
+    if (files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit('index.html');
+  visit(ROOT_MODULE);
+  return [...files];
 }
 
 /**
@@ -109,7 +130,7 @@ async function firstContentfulPaint(browser: Browser, url: string): Promise<numb
   }
 }
 
-/** Every script the page fetches while the boot screen is up (the simulator included). */
+/** Every script the page fetches at start, the simulator and the preloaded home screen included. */
 async function scriptsFetchedUnderBoot(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext();
   try {
@@ -141,7 +162,7 @@ export async function run(): Promise<BenchRow[]> {
   build();
   const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
   writeStaticPage(html);
-  const initialJs = initialScripts(html).reduce(
+  const initialJs = initialChunks().reduce(
     (total, source) => total + gzipSync(readFileSync(join(OUT_DIR, source))).length,
     0,
   );
@@ -180,7 +201,7 @@ export async function run(): Promise<BenchRow[]> {
         target: 1,
       },
       {
-        name: 'scripts fetched under the boot screen in the browser, gzipped (with simulator)',
+        name: 'scripts fetched at start in the browser, gzipped (simulator and preloaded home screen included)',
         value: fetched / 1024,
         unit: 'KB',
         baseline: null,

@@ -34,9 +34,9 @@ const START = new Date('2026-03-02T08:00:00Z').getTime();
 /** Keeps the boot screen up: the splash never answers and the clock stands still at 1 s. */
 async function holdBoot(page: Page, textScale?: number): Promise<BootPage> {
   await page.clock.install({ time: START });
+  await page.clock.pauseAt(START + 1_000);
   const boot = new BootPage(page);
   await boot.open('splash-silent', textScale);
-  await page.clock.pauseAt(START + 1_000);
   await boot.expectShown();
   return boot;
 }
@@ -95,8 +95,9 @@ test.describe('startup', () => {
     });
 
     test('重试 after a failed version read boots into the home screen', async ({ page }) => {
-      const boot = await holdBoot(page);
-      await page.clock.resume();
+      const boot = new BootPage(page);
+      await boot.open('splash-silent');
+      await boot.expectTakenOver();
       await page.evaluate(() => {
         const simulator = window.quorixSimulator!;
         simulator.failMethod('installedVersion', 'client_storage', undefined, 1);
@@ -104,12 +105,13 @@ test.describe('startup', () => {
       });
       const failure = new FailurePage(page);
       await failure.expectNotice('读取本机数据失败', '清理手机存储空间后重新打开应用。');
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
       await page.evaluate(() => window.quorixSimulator!.delayMethod('installedVersion', 2_000));
       await failure.retry.click();
       await boot.expectShown();
-      await page.clock.resume();
       await expect(homeLayer(page)).toBeVisible();
+      expect(
+        await page.evaluate(() => window.quorixSimulator!.calls('installedVersion').length),
+      ).toBe(2);
     });
   });
 
@@ -140,19 +142,22 @@ test.describe('startup', () => {
     });
 
     test('the application root takes over without moving anything', async ({ page, browser }) => {
+      // Web fonts arrive with the app's stylesheet; leave them out on both sides, so that the
+      // comparison shows the takeover alone.
+      const noFonts = /\.woff2?(\?.*)?$/;
       const staticPage = await browser.newPage({ viewport: page.viewportSize() });
+      await staticPage.route(noFonts, (route) => route.abort());
       await staticPage.route(/\.js(\?.*)?$/, (route) => route.abort());
       const painted = new BootPage(staticPage);
       await painted.open('splash-silent');
       await painted.expectShown();
-      await staticPage.evaluate(() => document.fonts.ready);
       const before = await painted.layout();
       await staticPage.close();
 
+      await page.route(noFonts, (route) => route.abort());
       const boot = new BootPage(page);
       await boot.open('splash-silent');
       await boot.expectTakenOver();
-      await page.evaluate(() => document.fonts.ready);
       expect(await boot.layout()).toEqual(before);
     });
   });
@@ -179,6 +184,30 @@ test.describe('startup', () => {
       await expect(page.locator('.qr-root-layer[data-state="leaving"]')).toHaveCount(0);
     });
 
+    test('a theme change blends every colour over 300 ms', async ({ page }) => {
+      await page.emulateMedia({ colorScheme: 'light' });
+      await showFailure(page);
+      const transition = await page.evaluate(() => {
+        const style = getComputedStyle(document.documentElement);
+        return {
+          duration: style.transitionDuration.split(', ')[0],
+          easing: /^cubic-bezier\([^)]*\)/.exec(style.transitionTimingFunction)?.[0],
+        };
+      });
+      expect(transition).toEqual({
+        duration: '0.3s',
+        easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+      });
+      const ends = [rgb(LIGHT_PALETTE.background), rgb(DARK_PALETTE.background)];
+      await page.emulateMedia({ colorScheme: 'dark' });
+      // Some frame shows a colour between the two themes.
+      await page.waitForFunction((colours) => {
+        const now = getComputedStyle(document.querySelector('[data-testid="failure-screen"]')!);
+        return !colours.includes(now.backgroundColor);
+      }, ends);
+      await expect(page.getByTestId('failure-screen')).toHaveCSS('background-color', ends[1]!);
+    });
+
     test('are instant with reduced motion', async ({ page }) => {
       await page.emulateMedia({ reducedMotion: 'reduce' });
       const boot = new BootPage(page);
@@ -194,6 +223,7 @@ test.describe('startup', () => {
       );
       expect(layers).toEqual([{ state: 'shown', running: 0 }]);
       expect(await computed(page, 'html', '--qr-duration-block')).toBe('0ms');
+      expect(await computed(page, 'html', 'transition-duration')).toMatch(/^0s(, 0s)*$/);
     });
   });
 

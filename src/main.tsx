@@ -1,7 +1,4 @@
-import { createRoot } from 'react-dom/client';
-import { App } from './app/app';
 import { createClientController } from './app/app-graph';
-import { captureStaticBootScreen } from './app/boot-screen';
 import { startProcess } from './app/process-start';
 import { CapacitorFileSystem } from './platform/capacitor-file-system';
 import { quorixChannels } from './platform/channels';
@@ -11,16 +8,21 @@ import { ClientSettingsStore } from './preferences/client-settings-store';
 // the splash gate, the object graph and the theme mode, in that order.
 const channels = quorixChannels();
 const settingsStore = new ClientSettingsStore(new CapacitorFileSystem());
-const { graph, themeModeController } = startProcess({
+const started = startProcess({
   shell: channels.shell,
   splash: channels.splash,
   settingsStore,
   createController: createClientController,
 });
 
+// The page has painted the boot screen from its own markup and inline styles. The interface
+// and its stylesheets load only now, so that no stylesheet holds that first paint back.
+const loadRoot = () => import('./app/mount-app');
 const container = document.getElementById('root');
 if (container !== null) {
-  // The page has painted the boot screen already; the first frame replaces it in place.
-  captureStaticBootScreen(container);
-  createRoot(container).render(<App graph={graph} themeModeController={themeModeController} />);
+  void loadRoot()
+    .catch(loadRoot)
+    .then(({ mountApp }) => mountApp(container, started))
+    // Without its script the app cannot run; the boot screen stays as the page painted it.
+    .catch(() => undefined);
 }
