@@ -129,9 +129,14 @@ test.describe('current node and picker', () => {
     await nodes.openPicker();
     await nodes.close.click();
     await expect(nodes.picker).toHaveCount(0);
-    await nodes.openPicker();
+    await nodes.card.focus();
+    await page.keyboard.press('Enter');
+    await nodes.settled();
+    await expect(nodes.close).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(nodes.picker).toHaveCount(0);
+    // Focus goes back to the card that opened the picker.
+    await expect(nodes.card).toBeFocused();
     await nodes.openPicker();
     await page.goBack();
     await expect(nodes.picker).toHaveCount(0);

@@ -179,16 +179,24 @@ export function NodePicker({ wide }: NodePickerProps) {
     apply({ type: 'issueDismissed' });
   }, [apply, controller]);
 
-  // A picker removed from outside (back button, the stack cleared) still hands its issue back.
+  // What had focus when the picker opened: the card, usually.
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
+
   useEffect(() => {
     shown.current = true;
     return () => {
       stopScroll.current?.();
+      // The dialog's own focus return comes while the screen below is still inert; by now the
+      // route is gone and the screen takes focus again.
+      if (opener?.isConnected === true) restoreFocus(opener);
+      // A picker removed from outside (back button, the stack cleared) still hands its issue back.
       if (!shown.current) return;
       shown.current = false;
       controller.dismissIssue(latest.current.issue);
     };
-  }, [controller]);
+  }, [controller, opener]);
 
   // The route goes once the exit animation has played.
   const exitDuration = motionDuration(MotionDuration.block, reducedMotion);
@@ -321,6 +329,14 @@ export function NodePicker({ wide }: NodePickerProps) {
       {body}
     </BottomSheet>
   );
+}
+
+function restoreFocus(opener: HTMLElement): void {
+  const active = document.activeElement;
+  // Only when focus was lost with the picker, never taken from something the user moved to.
+  if (active === null || active === document.body || !active.isConnected) {
+    opener.focus({ preventScroll: true });
+  }
 }
 
 /**
