@@ -2,7 +2,13 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ClientSettingsStore } from '../preferences/client-settings-store';
 import type { CapacitorFilesystemApi } from './capacitor-file-system';
-import { base64Prefix, bytesToBase64, CapacitorFileSystem } from './capacitor-file-system';
+import {
+  base64Prefix,
+  browserStorePaths,
+  bytesToBase64,
+  CapacitorFileSystem,
+  nativePaths,
+} from './capacitor-file-system';
 import { FileSystemException } from './file-system';
 
 class PluginError extends Error {
@@ -109,13 +115,13 @@ describe('CapacitorFileSystem', () => {
   ])('reports a missing file for %s', async (_, error, result) => {
     const api = new FakeFilesystem();
     api.failNext = error;
-    expect(await new CapacitorFileSystem(api, 1).exists('/data/x')).toBe(result);
+    expect(await new CapacitorFileSystem(api, 1, nativePaths).exists('/data/x')).toBe(result);
   });
 
   it('rejects with a file-system error for any other failure to look', async () => {
     const api = new FakeFilesystem();
     api.failNext = new PluginError('denied', 'OS-PLUG-FILE-0007');
-    const failure = await new CapacitorFileSystem(api, 1)
+    const failure = await new CapacitorFileSystem(api, 1, nativePaths)
       .exists('/data/x')
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(FileSystemException);
@@ -126,7 +132,7 @@ describe('CapacitorFileSystem', () => {
   it('reads at most the requested bytes, from text and from a Blob', async () => {
     const api = new FakeFilesystem();
     api.files.set('/data/a', bytesToBase64(encode('abcdef')));
-    const fileSystem = new CapacitorFileSystem(api, 1);
+    const fileSystem = new CapacitorFileSystem(api, 1, nativePaths);
     expect(await fileSystem.readPrefix('/data/a', 4)).toEqual(encode('abcd'));
     expect(await fileSystem.readPrefix('/data/a', 40)).toEqual(encode('abcdef'));
 
@@ -137,7 +143,7 @@ describe('CapacitorFileSystem', () => {
   it('accepts an existing directory but not a file in its place', async () => {
     const api = new FakeFilesystem();
     api.files.set('/data/file', '');
-    const fileSystem = new CapacitorFileSystem(api, 1);
+    const fileSystem = new CapacitorFileSystem(api, 1, nativePaths);
     await fileSystem.createDirectory('/data');
     await fileSystem.createDirectory('/data/new');
     expect(api.directories.has('/data/new')).toBe(true);
@@ -149,7 +155,7 @@ describe('CapacitorFileSystem', () => {
   it('serves the settings store: truncates, writes, renames and reads back', async () => {
     const api = new FakeFilesystem();
     api.files.set('/data/settings.json.77.tmp', bytesToBase64(encode('stale leftovers')));
-    const store = new ClientSettingsStore(new CapacitorFileSystem(api, 77));
+    const store = new ClientSettingsStore(new CapacitorFileSystem(api, 77, nativePaths));
     await store.open('/data');
     await store.saveThemeMode('dark');
 
@@ -157,13 +163,28 @@ describe('CapacitorFileSystem', () => {
     expect(atob(api.files.get('/data/settings.json')!)).toBe(
       '{"theme_mode":"dark","preferences":null}',
     );
-    const reopened = new ClientSettingsStore(new CapacitorFileSystem(api));
+    const reopened = new ClientSettingsStore(new CapacitorFileSystem(api, undefined, nativePaths));
     expect((await reopened.open('/data')).themeMode).toBe('dark');
   });
 
   it('draws a whole, non-negative temporary-file number', () => {
-    const fileSystem = new CapacitorFileSystem(new FakeFilesystem());
+    const fileSystem = new CapacitorFileSystem(new FakeFilesystem(), undefined, nativePaths);
     expect(Number.isSafeInteger(fileSystem.processId)).toBe(true);
     expect(fileSystem.processId).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe('plugin locations', () => {
+  // The browser store only nests below a named directory; a leading slash would make it treat the
+  // first path segment as that directory and refuse every deeper folder.
+  it.each([
+    ['/data/user/0/com.quorix.client/files', 'data/user/0/com.quorix.client/files'],
+    ['//data/settings.json', 'data/settings.json'],
+  ])('keeps %s below the data directory in the browser', (path, inside) => {
+    expect(browserStorePaths(path)).toEqual({ path: inside, directory: 'DATA' });
+  });
+
+  it('hands absolute paths to the phone unchanged', () => {
+    expect(nativePaths('/data/settings.json')).toEqual({ path: '/data/settings.json' });
   });
 });

@@ -1,4 +1,5 @@
-import { Filesystem } from '@capacitor/filesystem';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { FileSystemException } from './file-system';
 import type { FileSystem, WritableFile } from './file-system';
@@ -57,15 +58,39 @@ export function base64Prefix(text: string, maxBytes: number): Uint8Array {
   return bytes;
 }
 
+/**
+ * Where a path lives for the plugin. On the phone an absolute path names the file itself. The
+ * plugin's browser store only works below one of its named directories, so there the absolute
+ * path is kept, without its leading slash, inside the data directory.
+ */
+interface PluginLocation {
+  path: string;
+  directory?: Directory;
+}
+
+export type PathMapper = (path: string) => PluginLocation;
+
+export const nativePaths: PathMapper = (path) => ({ path });
+
+export const browserStorePaths: PathMapper = (path) => ({
+  path: path.replace(/^\/+/, ''),
+  directory: Directory.Data,
+});
+
+function defaultPathMapper(): PathMapper {
+  return Capacitor.getPlatform() === 'web' ? browserStorePaths : nativePaths;
+}
+
 class CapacitorWritableFile implements WritableFile {
   constructor(
     private readonly api: CapacitorFilesystemApi,
     private readonly path: string,
+    private readonly location: PluginLocation,
   ) {}
 
   write(bytes: Uint8Array): Promise<void> {
     return guarded(this.path, () =>
-      this.api.appendFile({ path: this.path, data: bytesToBase64(bytes) }),
+      this.api.appendFile({ ...this.location, data: bytesToBase64(bytes) }),
     );
   }
 
@@ -96,6 +121,7 @@ export class CapacitorFileSystem implements FileSystem {
   constructor(
     private readonly api: CapacitorFilesystemApi = Filesystem,
     processId: number = Math.floor(Math.random() * 2 ** 31),
+    private readonly locate: PathMapper = defaultPathMapper(),
   ) {
     this.processId = processId;
   }
@@ -103,7 +129,7 @@ export class CapacitorFileSystem implements FileSystem {
   exists(path: string): Promise<boolean> {
     return guarded(path, async () => {
       try {
-        await this.api.stat({ path });
+        await this.api.stat(this.locate(path));
         return true;
       } catch (error) {
         if (isNotFound(error)) return false;
@@ -115,7 +141,7 @@ export class CapacitorFileSystem implements FileSystem {
   readPrefix(path: string, maxBytes: number): Promise<Uint8Array> {
     // The plugin reads whole files only; the limit is applied to what it returns.
     return guarded(path, async () => {
-      const { data } = await this.api.readFile({ path });
+      const { data } = await this.api.readFile(this.locate(path));
       if (typeof data === 'string') return base64Prefix(data, maxBytes);
       return new Uint8Array(await data.slice(0, maxBytes).arrayBuffer());
     });
@@ -124,10 +150,10 @@ export class CapacitorFileSystem implements FileSystem {
   createDirectory(path: string): Promise<void> {
     return guarded(path, async () => {
       try {
-        await this.api.mkdir({ path, recursive: true });
+        await this.api.mkdir({ ...this.locate(path), recursive: true });
       } catch (error) {
         // The plugin refuses to create a directory that exists; that one is what we want.
-        const existing = await this.api.stat({ path }).catch(() => null);
+        const existing = await this.api.stat(this.locate(path)).catch(() => null);
         if (existing?.type !== 'directory') throw error;
       }
     });
@@ -135,16 +161,26 @@ export class CapacitorFileSystem implements FileSystem {
 
   openForWrite(path: string): Promise<WritableFile> {
     return guarded(path, async () => {
-      await this.api.writeFile({ path, data: '' });
-      return new CapacitorWritableFile(this.api, path);
+      const location = this.locate(path);
+      await this.api.writeFile({ ...location, data: '' });
+      return new CapacitorWritableFile(this.api, path, location);
     });
   }
 
   rename(from: string, to: string): Promise<void> {
-    return guarded(to, () => this.api.rename({ from, to }));
+    const source = this.locate(from);
+    const target = this.locate(to);
+    return guarded(to, () =>
+      this.api.rename({
+        from: source.path,
+        to: target.path,
+        directory: source.directory,
+        toDirectory: target.directory,
+      }),
+    );
   }
 
   deleteFile(path: string): Promise<void> {
-    return guarded(path, () => this.api.deleteFile({ path }));
+    return guarded(path, () => this.api.deleteFile(this.locate(path)));
   }
 }
