@@ -12,6 +12,8 @@ const MINIMAL_DIR = join(ROOT, 'dist-bench', 'minimal-button');
 const CPU_THROTTLING = 4;
 const READY_RUNS = 9;
 const POLLS_MEASURED = 60;
+/** Long enough for the boot's notice bars (8 s at most) to close. */
+const SETTLE_MS = 12_000;
 const HOUR_POLLS = 3600;
 const POLL_BUDGET_MS = 4;
 const HEAP_GROWTH_BUDGET_MB = 1;
@@ -171,27 +173,32 @@ async function openHome(page: Page, url: string, label: string): Promise<void> {
   throw new Error(`home never showed ${label}`);
 }
 
-/** Main-thread time of each 1 s poll while connected: task and script time, in ms. */
+/**
+ * Main-thread time of each second while connected, in wall-clock time: the 1 s poll, its state
+ * change and whatever it redraws. A simulated clock would run every animation frame of the
+ * second in one burst, so the real one is used.
+ */
 async function pollCost(browser: Browser, base: string) {
   const { page, cdp } = await throttledPage(browser);
   try {
-    await openHome(page, `${base}/?scenario=connected`, '已连接');
-    // Let the first samples, the chart's load and the notice bars settle first.
-    await page.clock.runFor(15_000);
+    await page.goto(`${base}/?scenario=connected`);
+    await page.getByTestId('connection-status').filter({ hasText: '已连接' }).waitFor();
+    // The chart's load, the first samples and the boot's notices pass first.
+    await page.waitForTimeout(SETTLE_MS);
     const tasks: number[] = [];
     const scripts: number[] = [];
     const pollsBefore = await pollCount(page);
     let before = await metrics(cdp);
     for (let i = 0; i < POLLS_MEASURED; i++) {
-      await page.clock.runFor(1000);
+      await page.waitForTimeout(1000);
       const after = await metrics(cdp);
       tasks.push(((after.TaskDuration ?? 0) - (before.TaskDuration ?? 0)) * 1000);
       scripts.push(((after.ScriptDuration ?? 0) - (before.ScriptDuration ?? 0)) * 1000);
       before = after;
     }
     const polls = (await pollCount(page)) - pollsBefore;
-    if (polls < POLLS_MEASURED * 0.9) throw new Error(`only ${polls} polls in ${POLLS_MEASURED} s`);
-    return { task: median(tasks), script: median(scripts) };
+    if (polls < POLLS_MEASURED * 0.8) throw new Error(`only ${polls} polls in ${POLLS_MEASURED} s`);
+    return { task: median(tasks), script: median(scripts), polls };
   } finally {
     await page.context().close();
   }
@@ -208,7 +215,8 @@ async function commitsOnUnchangedPolls(browser: Browser, base: string) {
     await page.addInitScript(COUNT_REACT_COMMITS);
     await page.goto(`${base}/?scenario=connected`);
     await page.getByTestId('connection-status').filter({ hasText: '已连接' }).waitFor();
-    await page.waitForTimeout(3_000);
+    // The boot's notices close first: their timers read the date too.
+    await page.waitForTimeout(SETTLE_MS);
     await page.clock.setFixedTime(await page.evaluate(() => Date.now()));
     // Polls in flight when the date stopped still carry the last change.
     await page.waitForTimeout(3_000);
@@ -282,7 +290,7 @@ export async function run(): Promise<BenchRow[]> {
         target: 1.5,
       },
       {
-        name: 'home: main-thread task time per 1 s poll, connected (median of 60, 4× CPU)',
+        name: `home: main-thread task time per 1 s poll, connected (median of 60 s, ${poll.polls} polls, 4× CPU)`,
         value: poll.task,
         unit: 'ms',
         baseline: POLL_BUDGET_MS,
@@ -290,7 +298,7 @@ export async function run(): Promise<BenchRow[]> {
         target: 1,
       },
       {
-        name: 'home: script time per 1 s poll, connected (median of 60, 4× CPU)',
+        name: 'home: script time per 1 s poll, connected (median of 60 s, 4× CPU)',
         value: poll.script,
         unit: 'ms',
         baseline: null,

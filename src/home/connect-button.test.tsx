@@ -167,6 +167,16 @@ describe('ConnectButton with reduced motion', () => {
     setReducedMotion(true);
   });
 
+  it('shows the busy ring at once, standing still', () => {
+    const { rerender, cssVar } = renderButton(IDLE);
+    rerender(CONNECTING);
+    advance(16);
+    expect(screen.getByTestId('connection-progress')).toBeTruthy();
+    expect(cssVar('--cb-busy')).toBe('1');
+    advance(1000);
+    expect(cssVar('--cb-spin')).toBe('0deg');
+  });
+
   it('changes look at once and neither pulses, shakes nor presses', () => {
     const { rerender, cssVar, onToggle } = renderButton(CONNECTING);
     rerender(CONNECTED);

@@ -79,10 +79,13 @@ class ButtonAnimations {
     ];
   }
 
-  /** Every value at rest, as with reduced motion. */
-  settle(on: boolean): void {
+  /**
+   * Every value at rest, as with reduced motion. The busy ring is shown at once rather than
+   * faded in, and stands still: without it a busy button would show no sign of being busy.
+   */
+  settle(on: boolean, busy: boolean): void {
     this.spin.set(0);
-    this.busyFade.set(0);
+    this.busyFade.set(busy ? 1 : 0);
     this.onOff.set(on ? 1 : 0);
     this.burst.set(1);
     this.shake.set(1);
@@ -209,7 +212,7 @@ export function ConnectButton({ inputs, diameter, onScreen, onToggle }: ConnectB
     previous.current = inputs;
     const now = performance.now();
     if (reducedMotion) {
-      animations.settle(buttonLook(inputs.phase) === 'on');
+      animations.settle(buttonLook(inputs.phase) === 'on', isButtonBusy(inputs));
       painter.request();
       return;
     }
