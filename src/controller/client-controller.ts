@@ -1,3 +1,4 @@
+import { SingleFlightGate } from '../runtime/single-flight-gate';
 import type { StartupEnvironment } from '../app/startup-environment';
 import type { InstalledApp } from '../per-app/installed-app';
 import { StateError, TimeoutException } from '../platform/errors';
@@ -24,7 +25,6 @@ import {
   type ClientViewStateChanges,
 } from './client-view-state';
 import { canConnect, canDisconnect, isBusy } from './home-view-state';
-import { JobGate } from './job-gate';
 import { OperationResult } from './operation-result';
 import { RuntimeEventQueue } from './runtime-event-queue';
 import { SaveQueue } from './save-queue';
@@ -144,10 +144,10 @@ export class ClientController {
   private installedAppsGeneration = 0;
   private draining = false;
 
-  private readonly controlGate = new JobGate<void>();
-  private readonly toggleGate = new JobGate<void>();
-  private readonly listingGate = new JobGate<readonly InstalledApp[]>();
-  private readonly metadataGate = new JobGate<BootMetadata>();
+  private readonly controlGate = new SingleFlightGate<void>();
+  private readonly toggleGate = new SingleFlightGate<void>();
+  private readonly listingGate = new SingleFlightGate<readonly InstalledApp[]>();
+  private readonly metadataGate = new SingleFlightGate<BootMetadata>();
   private readonly saveQueue = new SaveQueue();
   private readonly eventQueue = new RuntimeEventQueue<RuntimeEvent>();
   private readonly refresher: BootstrapRefresher;

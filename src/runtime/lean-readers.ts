@@ -1,5 +1,5 @@
 import type { ChannelValue } from '../platform/channel-value';
-import { malformedDocument, type DocumentMap } from './strict-reader';
+import { isBlank, malformedDocument, type DocumentMap } from './strict-reader';
 
 /*
  * Readers for the hot paths of large documents (hundreds of hosts, dozens of samples). Each gives
@@ -32,7 +32,7 @@ export function isNonBlank(text: string): boolean {
   ) {
     return true;
   }
-  return text.trim().length > 0;
+  return !isBlank(text);
 }
 
 /** As `readString` with `allowEmpty` false. */

@@ -38,6 +38,11 @@ export class SingleFlightGate<T> {
     return this.pending !== null;
   }
 
+  /** The call now pending, for callers that only want to wait for it; none when idle. */
+  get running(): Promise<T> | null {
+    return this.pending;
+  }
+
   run(action: () => Promise<T>): Promise<T> {
     if (this.pending !== null) return this.pending;
     let work: Promise<T>;
