@@ -34,7 +34,11 @@ export function appendTrafficSample(
   let start = 0;
   while (start < history.length && history[start]!.sampledAtMillis < cutoff) start += 1;
   start = Math.max(start, history.length - (TRAFFIC_HISTORY_LIMIT - 1));
-  return Object.freeze([...history.slice(start), sample]);
+  // An index loop: slicing a frozen array takes the engine's slow path, and this runs every poll.
+  const next: TrafficSample[] = new Array<TrafficSample>(history.length - start + 1);
+  for (let index = start; index < history.length; index++) next[index - start] = history[index]!;
+  next[next.length - 1] = sample;
+  return Object.freeze(next);
 }
 
 /** One sample per millisecond, the later in list order winning, sorted by time. */
