@@ -89,9 +89,33 @@ function measure(action: () => unknown, budgetMs = 1500): number {
   return elapsed / rounds;
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+const BATCH = 20;
+
+/** Milliseconds per call of one short batch. */
+function batch(action: () => unknown): number {
+  const started = performance.now();
+  for (let i = 0; i < BATCH; i++) action();
+  return (performance.now() - started) / BATCH;
+}
+
+/**
+ * The two are timed in alternating short batches, and each keeps its fastest batch: on a machine
+ * shared with other work, interruptions only ever add time, so the fastest batch is the closest
+ * to the cost of the code itself, and alternating exposes both to the same conditions.
+ */
+function fastestPair(a: () => unknown, b: () => unknown, budgetMs = 4000): [number, number] {
+  for (let i = 0; i < 500; i++) {
+    a();
+    b();
+  }
+  let bestA = Infinity;
+  let bestB = Infinity;
+  const started = performance.now();
+  while (performance.now() - started < budgetMs) {
+    bestA = Math.min(bestA, batch(a));
+    bestB = Math.min(bestB, batch(b));
+  }
+  return [bestA, bestB];
 }
 
 export function run(): Promise<BenchRow[]> {
@@ -99,20 +123,10 @@ export function run(): Promise<BenchRow[]> {
   const binary = encodeValue(document);
   const json = JSON.stringify(toJsonValue(document));
   const jsonBytes = new TextEncoder().encode(json).length;
-  // Alternate the two and take the median of the paired ratios, so that a busy machine in one
-  // pass does not decide the result.
-  const decodeRuns: number[] = [];
-  const parseRuns: number[] = [];
-  const ratios: number[] = [];
-  for (let pass = 0; pass < 9; pass++) {
-    const decode = measure(() => decodeValue(binary), 300);
-    const parse = measure(() => JSON.parse(json), 300);
-    decodeRuns.push(decode);
-    parseRuns.push(parse);
-    ratios.push(decode / parse);
-  }
-  const decodeMs = median(decodeRuns);
-  const parseMs = median(parseRuns);
+  const [decodeMs, parseMs] = fastestPair(
+    () => decodeValue(binary),
+    () => JSON.parse(json),
+  );
   const convertMs = measure(() => fromJsonValue(JSON.parse(json)));
   const mbPerSecond = (bytes: number, ms: number) => bytes / 1_048_576 / (ms / 1000);
   return Promise.resolve([
@@ -121,7 +135,7 @@ export function run(): Promise<BenchRow[]> {
       value: decodeMs * 1000,
       unit: 'µs/doc',
       baseline: parseMs * 1000,
-      ratio: median(ratios),
+      ratio: decodeMs / parseMs,
       target: 1,
     },
     {
