@@ -178,9 +178,10 @@ async function openHome(page: Page, url: string, label: string): Promise<void> {
  * change and whatever it redraws. A simulated clock would run every animation frame of the
  * second in one burst, so the real one is used.
  */
-async function pollCost(browser: Browser, base: string) {
+async function pollCost(browser: Browser, base: string, reducedMotion: boolean) {
   const { page, cdp } = await throttledPage(browser);
   try {
+    if (reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(`${base}/?scenario=connected`);
     await page.getByTestId('connection-status').filter({ hasText: '已连接' }).waitFor();
     // The chart's load, the first samples and the boot's notices pass first.
@@ -254,7 +255,11 @@ async function hourConnected(browser: Browser, base: string) {
     for (let i = 60; i < HOUR_POLLS; i++) await page.clock.runFor(1000);
     const polls = (await pollCount(page)) - pollsBefore;
     const hour = await settledHeap(page, cdp);
-    return { minute, hour, polls };
+    // The simulator keeps every call for the browser tests; that log is not the app's memory.
+    const callLog = await page.evaluate(
+      () => JSON.stringify(window.quorixSimulator!.calls('connectionStatus')).length,
+    );
+    return { minute, hour, polls, callLog };
   } finally {
     await page.context().close();
   }
@@ -275,7 +280,8 @@ export async function run(): Promise<BenchRow[]> {
     }
     const ready = median(appTimes);
     const readyBaseline = median(minimalTimes);
-    const poll = await pollCost(browser, baseUrl(app));
+    const poll = await pollCost(browser, baseUrl(app), false);
+    const stillPoll = await pollCost(browser, baseUrl(app), true);
     const unchanged = await commitsOnUnchangedPolls(browser, baseUrl(app));
     const hour = await hourConnected(browser, baseUrl(app));
     const growthMb = (hour.hour.heap - hour.minute.heap) / (1024 * 1024);
@@ -306,6 +312,14 @@ export async function run(): Promise<BenchRow[]> {
         target: null,
       },
       {
+        name: `home: main-thread task time per 1 s poll, connected, reduced motion (median of 60 s, 4× CPU)`,
+        value: stillPoll.task,
+        unit: 'ms',
+        baseline: POLL_BUDGET_MS,
+        ratio: stillPoll.task / POLL_BUDGET_MS,
+        target: 1,
+      },
+      {
         name: `home: React commits per unchanged poll (${unchanged.polls} polls)`,
         value: commitsPerPoll,
         unit: 'commits',
@@ -320,6 +334,14 @@ export async function run(): Promise<BenchRow[]> {
         baseline: HEAP_GROWTH_BUDGET_MB,
         ratio: growthMb / HEAP_GROWTH_BUDGET_MB,
         target: 1,
+      },
+      {
+        name: 'home: of which the simulator call log (serialised size, not app memory)',
+        value: hour.callLog / (1024 * 1024),
+        unit: 'MB',
+        baseline: null,
+        ratio: null,
+        target: null,
       },
       {
         name: 'home: DOM nodes after an hour connected, against the first minute',
