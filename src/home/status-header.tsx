@@ -77,6 +77,7 @@ export function StatusHeader({
       </CrossFade>
       <CrossFade
         contentKey={detail.kind}
+        contentVersion={detail.text}
         className="qr-status-detail-box"
         testId="connection-status-detail"
       >
