@@ -36,14 +36,14 @@ async function holdBoot(page: Page, textScale?: number): Promise<BootPage> {
   await page.clock.install({ time: START });
   await page.clock.pauseAt(START + 1_000);
   const boot = new BootPage(page);
-  await boot.open('splash-silent', textScale);
+  await boot.open('splash-never', textScale);
   await boot.expectShown();
   return boot;
 }
 
 /** The failure screen alone, once the swap from the boot screen has finished. */
 async function showFailure(page: Page, textScale?: number): Promise<FailurePage> {
-  await new BootPage(page).open('environment-missing', textScale);
+  await new BootPage(page).open('env-unavailable', textScale);
   const failure = new FailurePage(page);
   await failure.expectNotice(GENERIC.title, GENERIC.detail);
   await expect(page.locator('.qr-root-layer')).toHaveCount(1);
@@ -67,8 +67,8 @@ test.describe('startup', () => {
 
   test.describe('failures', () => {
     for (const [scenario, notice] of [
-      ['environment-missing', GENERIC],
-      ['version-invalid', MALFORMED],
+      ['env-unavailable', GENERIC],
+      ['bad-version', MALFORMED],
     ] as const) {
       test(`${scenario} ends on the failure screen with its notice`, async ({ page }) => {
         const boot = new BootPage(page);
@@ -82,7 +82,7 @@ test.describe('startup', () => {
     test('重试 that fails again goes through the boot screen back to the failure screen', async ({
       page,
     }) => {
-      await new BootPage(page).open('environment-missing');
+      await new BootPage(page).open('env-unavailable');
       const failure = new FailurePage(page);
       await failure.expectNotice(GENERIC.title, GENERIC.detail);
       const reads = await environmentReads(page);
@@ -96,7 +96,7 @@ test.describe('startup', () => {
 
     test('重试 after a failed version read boots into the home screen', async ({ page }) => {
       const boot = new BootPage(page);
-      await boot.open('splash-silent');
+      await boot.open('splash-never');
       await boot.expectTakenOver();
       await page.evaluate(() => {
         const simulator = window.quorixSimulator!;
@@ -130,7 +130,7 @@ test.describe('startup', () => {
       await page.route(/\.(js|css)(\?.*)?$/, (route) => route.abort());
       await page.emulateMedia({ colorScheme: 'dark' });
       const boot = new BootPage(page);
-      await boot.open('splash-silent');
+      await boot.open('splash-never');
       await boot.expectShown();
       await expect(boot.brandName).toHaveText('Quorix');
       expect(await computed(page, '[data-testid="boot-screen"]', 'background-color')).toBe(
@@ -149,14 +149,14 @@ test.describe('startup', () => {
       await staticPage.route(noFonts, (route) => route.abort());
       await staticPage.route(/\.js(\?.*)?$/, (route) => route.abort());
       const painted = new BootPage(staticPage);
-      await painted.open('splash-silent');
+      await painted.open('splash-never');
       await painted.expectShown();
       const before = await painted.layout();
       await staticPage.close();
 
       await page.route(noFonts, (route) => route.abort());
       const boot = new BootPage(page);
-      await boot.open('splash-silent');
+      await boot.open('splash-never');
       await boot.expectTakenOver();
       expect(await boot.layout()).toEqual(before);
     });
@@ -165,7 +165,7 @@ test.describe('startup', () => {
   test.describe('screen swaps', () => {
     test('cross-fade over 300 ms, in on ease-out and out on ease-in', async ({ page }) => {
       const boot = new BootPage(page);
-      await boot.open('environment-missing');
+      await boot.open('env-unavailable');
       const timings = await page.waitForFunction(() => {
         const timing = (state: string) => {
           const layer = document.querySelector(`.qr-root-layer[data-state="${state}"]`);
@@ -211,7 +211,7 @@ test.describe('startup', () => {
     test('are instant with reduced motion', async ({ page }) => {
       await page.emulateMedia({ reducedMotion: 'reduce' });
       const boot = new BootPage(page);
-      await boot.open('environment-missing');
+      await boot.open('env-unavailable');
       const failure = new FailurePage(page);
       await expect(failure.root).toBeVisible();
       const layers = await page.evaluate(() =>
@@ -274,7 +274,7 @@ test.describe('startup', () => {
         }) => {
           // The splash holds the boot for 15 s, long enough to check it with a running clock.
           const boot = new BootPage(page);
-          await boot.open('splash-silent', textScale);
+          await boot.open('splash-never', textScale);
           await boot.expectTakenOver();
           await expectNoAxeViolations(page);
         });

@@ -1,4 +1,15 @@
-import type { SimPhase, SimPreferences, SimulatorSeed } from './simulator-model';
+import type { HostDrift } from './host-drift';
+import { driftHosts } from './host-drift';
+import { seededRandom } from './seeded-random';
+import type { Speeds } from './speed-curve';
+import { speedsAt } from './speed-curve';
+import type {
+  SimHost,
+  SimPhase,
+  SimPreferences,
+  SimRelease,
+  SimulatorSeed,
+} from './simulator-model';
 
 export interface SimSample {
   readonly sampledAt: number;
@@ -6,33 +17,22 @@ export interface SimSample {
   readonly downloadSpeed: number;
 }
 
-const HISTORY_LIMIT = 60;
-
-/** A repeatable pseudo-random figure in [0, 1) for a given second. */
-function noise(second: number, salt: number): number {
-  let x = Math.imul(second ^ salt, 0x45d9f3b);
-  x = Math.imul(x ^ (x >>> 16), 0x45d9f3b);
-  return ((x ^ (x >>> 16)) >>> 0) / 4_294_967_296;
-}
-
-/** Speeds that drift like real traffic: a slow wave with some jitter on top. */
-export function speedsAt(second: number): { upload: number; download: number } {
-  const wave = (Math.sin(second / 9) + 1) / 2;
-  return {
-    upload: Math.round(30_000 + 120_000 * wave + 40_000 * noise(second, 17)),
-    download: Math.round(250_000 + 2_200_000 * wave + 600_000 * noise(second, 91)),
-  };
-}
+/** Samples in a full state's history: the last minute, one a second. */
+export const HISTORY_SAMPLES = 60;
 
 /**
  * The simulated tunnel. Time moves only through `Date.now()` and `setTimeout`, so a test clock
- * drives it; traffic is accounted lazily, one sample per whole second of running.
+ * drives it; traffic is accounted lazily, one sample per whole second of running. Whatever it
+ * changes on its own (the tunnel coming up or failing, the node list drifting) it reports
+ * through `onStateChanged`, as the native side pushes "runtimeStateChanged".
  */
 export class SimulatedRuntime {
   phase: SimPhase;
-  lastError: string;
-  failure: string | null;
+  lastError = '';
+  failure: string | null = null;
   preferences: SimPreferences;
+  hosts: readonly SimHost[];
+  release: SimRelease;
   /** Raised whenever the bootstrap or the preferences change. */
   viewRevision = 1;
   initialized = false;
@@ -42,7 +42,10 @@ export class SimulatedRuntime {
   private sessionDownlink = 0n;
   private lifetimeUplink = 0n;
   private lifetimeDownlink = 0n;
-  private readonly samples: SimSample[] = [];
+  private drift: HostDrift;
+  private driftStep = 0;
+  private driftStarted = false;
+  private readonly random: () => number;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -50,16 +53,27 @@ export class SimulatedRuntime {
     private readonly onStateChanged: () => void,
   ) {
     this.phase = seed.phase;
-    this.lastError = seed.lastError;
-    this.failure = seed.failure;
     this.preferences = seed.preferences;
+    this.hosts = seed.hosts;
+    this.release = seed.release;
+    this.drift = { hosts: seed.hosts, wentOffline: [] };
+    this.random = seededRandom(seed.driftSeed);
     if (seed.phase === 'running') this.markConnected();
   }
 
-  /** Cancels the pending phase changes; used when the simulator is reset. */
+  /** Cancels the pending changes; used when the simulator is reset. */
   dispose(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+  }
+
+  initialize(preferences: SimPreferences): void {
+    this.initialized = true;
+    this.setPreferences(preferences);
+    if (!this.driftStarted) {
+      this.driftStarted = true;
+      this.scheduleDrift();
+    }
   }
 
   connect(): void {
@@ -69,7 +83,14 @@ export class SimulatedRuntime {
     this.failure = null;
     this.later(this.seed.connectDelayMs, () => {
       if (this.phase !== 'starting') return;
-      this.markConnected();
+      const failure = this.seed.startFailure;
+      if (failure === null) {
+        this.markConnected();
+      } else {
+        this.phase = 'stopped';
+        this.lastError = failure.lastError;
+        this.failure = failure.failure;
+      }
       this.onStateChanged();
     });
   }
@@ -91,6 +112,13 @@ export class SimulatedRuntime {
     this.viewRevision += 1;
   }
 
+  /** A new release descriptor reaches the runtime, as after a check with the update server. */
+  publishRelease(release: SimRelease): void {
+    this.release = release;
+    this.viewRevision += 1;
+    this.onStateChanged();
+  }
+
   /** Accounts every whole second of running up to now. */
   advance(now = Date.now()): void {
     if (this.phase !== 'running' || this.connectedAt === null) return;
@@ -101,27 +129,37 @@ export class SimulatedRuntime {
       this.sessionDownlink += BigInt(download);
       this.lifetimeUplink += BigInt(upload);
       this.lifetimeDownlink += BigInt(download);
-      this.samples.push({
+    }
+    if (second > this.accountedSecond) this.accountedSecond = second;
+  }
+
+  /** The time of the current sample: the last whole second of running, else now. */
+  get sampledAt(): number {
+    if (this.phase !== 'running' || this.connectedAt === null) return Date.now();
+    return this.connectedAt + this.accountedSecond * 1000;
+  }
+
+  /**
+   * While running, the last minute one second apart, ending at the current sample; seconds
+   * before the tunnel came up carried nothing.
+   */
+  get history(): readonly SimSample[] {
+    if (this.phase !== 'running' || this.connectedAt === null) return [];
+    const samples: SimSample[] = [];
+    for (let s = this.accountedSecond - HISTORY_SAMPLES + 1; s <= this.accountedSecond; s++) {
+      const { upload, download } = speedsAt(s);
+      samples.push({
         sampledAt: this.connectedAt + s * 1000,
         uploadSpeed: upload,
         downloadSpeed: download,
       });
     }
-    if (second > this.accountedSecond) this.accountedSecond = second;
-    if (this.samples.length > HISTORY_LIMIT)
-      this.samples.splice(0, this.samples.length - HISTORY_LIMIT);
+    return samples;
   }
 
-  get history(): readonly SimSample[] {
-    return this.samples;
-  }
-
-  get currentSpeeds(): { upload: number; download: number } {
+  get currentSpeeds(): Speeds {
     if (this.phase !== 'running') return { upload: 0, download: 0 };
-    const last = this.samples[this.samples.length - 1];
-    return last === undefined
-      ? { upload: 0, download: 0 }
-      : { upload: last.uploadSpeed, download: last.downloadSpeed };
+    return speedsAt(this.accountedSecond);
   }
 
   get uptimeSeconds(): number {
@@ -138,13 +176,25 @@ export class SimulatedRuntime {
     return { uplink: this.lifetimeUplink, downlink: this.lifetimeDownlink };
   }
 
+  private scheduleDrift(): void {
+    const interval = this.seed.hostDriftMs;
+    if (interval === null || this.hosts.length === 0) return;
+    this.later(interval, () => {
+      this.driftStep += 1;
+      this.drift = driftHosts(this.drift, this.driftStep, this.random, this.preferences.hostSlug);
+      this.hosts = this.drift.hosts;
+      this.viewRevision += 1;
+      this.onStateChanged();
+      this.scheduleDrift();
+    });
+  }
+
   private markConnected(): void {
     this.phase = 'running';
     this.connectedAt = Date.now();
     this.accountedSecond = 0;
     this.sessionUplink = 0n;
     this.sessionDownlink = 0n;
-    this.samples.length = 0;
   }
 
   private later(ms: number, action: () => void): void {

@@ -76,9 +76,9 @@ export function readPreferences(value: ChannelValue): SimPreferences | null {
 }
 
 export function writeBootstrap(seed: SimulatorSeed, runtime: SimulatedRuntime): Document {
-  const bootstrap = doc({ schema_version: 2n, release: writeRelease(seed.release) });
+  const bootstrap = doc({ schema_version: 2n, release: writeRelease(runtime.release) });
   // A mandatory update withholds the runtime configuration.
-  if (compareVersions(seed.installedVersion, seed.release.minimumVersion) >= 0) {
+  if (compareVersions(seed.installedVersion, runtime.release.minimumVersion) >= 0) {
     const used = runtime.lifetimeBytes;
     const uplink = seed.allowance.uplinkBytes + used.uplink;
     const downlink = seed.allowance.downlinkBytes + used.downlink;
@@ -86,7 +86,7 @@ export function writeBootstrap(seed: SimulatorSeed, runtime: SimulatedRuntime): 
     bootstrap.set(
       'runtime',
       doc({
-        hosts: seed.hosts.map((host) =>
+        hosts: runtime.hosts.map((host) =>
           doc({
             name: host.name,
             slug: host.slug,
@@ -113,7 +113,7 @@ function connectionEntries(runtime: SimulatedRuntime): Record<string, ChannelVal
   const running = runtime.phase === 'running';
   const entries: Record<string, ChannelValue> = {
     state: runtime.phase,
-    sampled_at: BigInt(Date.now()),
+    sampled_at: BigInt(runtime.sampledAt),
     active_connections: running ? BigInt(8 + (runtime.uptimeSeconds % 23)) : 0n,
     memory_used_bytes: running ? 41_943_040n + BigInt(runtime.uptimeSeconds % 97) * 4096n : 0n,
     uptime_seconds: BigInt(runtime.uptimeSeconds),
@@ -141,18 +141,21 @@ function history(runtime: SimulatedRuntime): ChannelValue[] {
 export function writeFullState(seed: SimulatorSeed, runtime: SimulatedRuntime): Document {
   runtime.advance();
   const state = doc({ connection: doc(connectionEntries(runtime)) });
-  if (runtime.history.length > 0) state.set('traffic_history', history(runtime));
+  const samples = history(runtime);
+  if (samples.length > 0) state.set('traffic_history', samples);
   state.set('bootstrap', writeBootstrap(seed, runtime));
   state.set('preferences', writePreferences(runtime.preferences));
   state.set('view_revision', BigInt(runtime.viewRevision));
   return state;
 }
 
-/** The flat form: the connection keys at top level, with history and view revision. */
+/**
+ * The flat form: the connection keys at top level and the view revision. The client adds each
+ * poll's sample to the history it already holds, so the history is left out.
+ */
 export function writeFlatState(runtime: SimulatedRuntime): Document {
   runtime.advance();
   const state = doc(connectionEntries(runtime));
-  if (runtime.history.length > 0) state.set('traffic_history', history(runtime));
   state.set('view_revision', BigInt(runtime.viewRevision));
   return state;
 }

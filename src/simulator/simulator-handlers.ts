@@ -59,11 +59,12 @@ const full = ({ seed, runtime }: HandlerContext) => writeFullState(seed, runtime
  * Like the native runtime, keep its own node when the client has chosen none: the stored one,
  * else the first online node.
  */
-function withDefaultHost(preferences: SimPreferences, seed: SimulatorSeed): SimPreferences {
+function withDefaultHost(preferences: SimPreferences, context: HandlerContext): SimPreferences {
   if (preferences.hostSlug !== '') return preferences;
-  const stored = seed.preferences.hostSlug;
-  const known = seed.hosts.find((host) => host.slug === stored);
-  const chosen = known ?? seed.hosts.find((host) => host.online);
+  const { hosts } = context.runtime;
+  const stored = context.seed.preferences.hostSlug;
+  const known = hosts.find((host) => host.slug === stored);
+  const chosen = known ?? hosts.find((host) => host.online);
   return chosen === undefined ? preferences : { ...preferences, hostSlug: chosen.slug };
 }
 
@@ -71,8 +72,7 @@ export const SHELL_HANDLERS: ShellHandlers = {
   initialize: (context) => {
     const preferences = readPreferences(context.args.get('preferences') ?? null);
     if (preferences === null) throw new ChannelError(BAD_ARGUMENTS_CODE, 'initialize: preferences');
-    context.runtime.initialized = true;
-    context.runtime.setPreferences(withDefaultHost(preferences, context.seed));
+    context.runtime.initialize(withDefaultHost(preferences, context));
     return full(context);
   },
   connect: (context) => {
@@ -98,7 +98,7 @@ export const SHELL_HANDLERS: ShellHandlers = {
   setPreferences: (context) => {
     const preferences = readPreferences(new Map(context.args));
     if (preferences === null) throw new ChannelError(BAD_ARGUMENTS_CODE, 'setPreferences');
-    context.runtime.setPreferences(withDefaultHost(preferences, context.seed));
+    context.runtime.setPreferences(withDefaultHost(preferences, context));
     return full(context);
   },
   listInstalledApps: ({ seed }) => writeInstalledApps(seed.apps),

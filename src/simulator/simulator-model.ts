@@ -42,6 +42,12 @@ export interface SimApp {
   readonly icon: Uint8Array | null;
 }
 
+/** How a start ends when the tunnel cannot come up: the status's last error and failure key. */
+export interface SimStartFailure {
+  readonly lastError: string;
+  readonly failure: string;
+}
+
 export interface SimBackgroundAccess {
   readonly vpnReady: boolean;
   readonly notificationsEnabled: boolean | null;
@@ -55,9 +61,13 @@ export interface SimulatorSeed {
   readonly dataDirectory: string;
   readonly runtimeCacheDirectory: string;
   readonly phase: 'stopped' | 'running';
-  readonly lastError: string;
-  readonly failure: string | null;
+  /** When set, every start fails this way once "starting" has lasted `connectDelayMs`. */
+  readonly startFailure: SimStartFailure | null;
   readonly hosts: readonly SimHost[];
+  /** How often the node list drifts once initialised; null keeps it still. */
+  readonly hostDriftMs: number | null;
+  /** Seeds the drift, so that every run drifts the same way. */
+  readonly driftSeed: number;
   readonly allowance: SimAllowance;
   readonly release: SimRelease;
   readonly preferences: SimPreferences;
@@ -88,28 +98,57 @@ export const DEFAULT_HOSTS: readonly SimHost[] = [
   { name: '首尔 01', slug: 'kr-seoul-01', online: true, loadPercent: 94 },
 ];
 
+const CURRENT_RELEASE: SimRelease = {
+  latestVersion: '1.4.2',
+  minimumVersion: '1.2.0',
+  downloadUrl: 'https://download.quorix.app/android/quorix-1.4.2.apk',
+  websiteUrl: 'https://quorix.app/',
+  apkSha256: '3f9a6c2be41d07a85c7e9d1f0b6a4e28d95c13f7a0b8e6d24c5f19a37e80b6d1',
+  releaseNotes: '提升了连接稳定性，修复了若干问题。',
+};
+
+/** The releases the simulator can announce, against the installed 1.4.2. */
+export const RELEASES = {
+  current: CURRENT_RELEASE,
+  available: {
+    ...CURRENT_RELEASE,
+    latestVersion: '1.5.0',
+    downloadUrl: 'https://download.quorix.app/android/quorix-1.5.0.apk',
+    apkSha256: '8d0c5b1e7a9f24c6e3b8d71a05f9c2e4b6a8d3f1c7e05b9a2d4f6c8e1a3b5d70',
+    releaseNotes: '新增分应用代理规则；修复了若干问题。',
+  },
+  mandatory: {
+    ...CURRENT_RELEASE,
+    latestVersion: '2.0.0',
+    minimumVersion: '2.0.0',
+    downloadUrl: 'https://download.quorix.app/android/quorix-2.0.0.apk',
+    apkSha256: '',
+    releaseNotes: '此版本包含重要的安全更新，请尽快升级。',
+  },
+} as const satisfies Record<string, SimRelease>;
+
+export type ReleaseName = keyof typeof RELEASES;
+
+export function isReleaseName(name: string): name is ReleaseName {
+  return Object.hasOwn(RELEASES, name);
+}
+
 export const DEFAULT_SEED: SimulatorSeed = {
   installedVersion: '1.4.2',
   dataDirectory: '/data/user/0/com.quorix.client/files',
   runtimeCacheDirectory: '/data/user/0/com.quorix.client/cache/runtime',
   phase: 'stopped',
-  lastError: '',
-  failure: null,
+  startFailure: null,
   hosts: DEFAULT_HOSTS,
+  hostDriftMs: 30_000,
+  driftSeed: 20_261_220,
   allowance: {
     uplinkBytes: 3_221_225_472n,
     downlinkBytes: 41_875_931_136n,
     quotaBytes: 214_748_364_800n,
     expiresAt: '2027-03-31T23:59:59+08:00',
   },
-  release: {
-    latestVersion: '1.4.2',
-    minimumVersion: '1.2.0',
-    downloadUrl: 'https://download.quorix.app/android/quorix-1.4.2.apk',
-    websiteUrl: 'https://quorix.app/',
-    apkSha256: '3f9a6c2be41d07a85c7e9d1f0b6a4e28d95c13f7a0b8e6d24c5f19a37e80b6d1',
-    releaseNotes: '提升了连接稳定性，修复了若干问题。',
-  },
+  release: CURRENT_RELEASE,
   preferences: {
     hostSlug: 'jp-tokyo-01',
     lanSharingEnabled: false,

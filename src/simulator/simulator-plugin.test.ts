@@ -88,7 +88,8 @@ describe('SimulatorPlugin documents pass the client readers', () => {
     expect(running.state.status.phase).toBe(ConnectionPhase.connected);
     expect(running.state.status.uptimeSeconds).toBe(5);
     expect(running.state.status.downloadSpeed).toBeGreaterThan(0);
-    expect(running.state.history).toHaveLength(5);
+    // The flat form leaves the history to the client.
+    expect(running.state.history).toBeNull();
 
     await vi.advanceTimersByTimeAsync(120_000);
     const later = parse(await shell('connectionStatus', channelArgs({ view_revision: 0n })));
@@ -158,12 +159,9 @@ describe('SimulatorPlugin documents pass the client readers', () => {
   it.each(
     Object.keys(SCENARIOS).filter(
       (name) =>
-        ![
-          'environment-relative',
-          'version-invalid',
-          'storage-failure',
-          'initialize-timeout',
-        ].includes(name),
+        !['environment-relative', 'bad-version', 'storage-failure', 'initialize-timeout'].includes(
+          name,
+        ),
     ) as ScenarioName[],
   )('scenario %s answers initialize with a readable full state', async (name) => {
     const { initialize, parse } = setup(name);
@@ -172,7 +170,7 @@ describe('SimulatorPlugin documents pass the client readers', () => {
 
   it.each<[ScenarioName, (state: ReturnType<ReturnType<typeof setup>['parse']>) => void]>([
     [
-      'update-mandatory',
+      'mandatory-update',
       ({ state }) => {
         expect(state.bootstrap!.updateInfo.mandatory).toBe(true);
         expect(state.bootstrap!.runtime.hosts).toHaveLength(0);
@@ -191,15 +189,101 @@ describe('SimulatorPlugin documents pass the client readers', () => {
         expect(state.bootstrap!.runtime.traffic.remainingBytes).toBe(0);
       },
     ],
-    [
-      'establish-failed',
-      ({ state }) => {
-        expect(state.status.failure).toBe(ConnectionFailure.establishFailed);
-      },
-    ],
   ])('scenario %s shapes the documents', async (name, check) => {
     const { initialize, parse } = setup(name);
     check(parse(await initialize()));
+  });
+});
+
+describe('SimulatorPlugin changes on its own and pushes', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-20T08:00:00Z'));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fails a start after "starting" in establish-failed, with its failure in the status', async () => {
+    const { initialize, shell, parse, pushes } = setup('establish-failed');
+    await initialize();
+    expect(parse(await shell('connect')).state.status.phase).toBe(ConnectionPhase.connecting);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(pushes).toEqual(['runtimeStateChanged']);
+    const { status } = parse(await shell('status')).state;
+    expect(status.phase).toBe(ConnectionPhase.disconnected);
+    expect(status.lastError).not.toBe('');
+    expect(status.failure).toBe(ConnectionFailure.establishFailed);
+    // A new start clears the failure while it runs.
+    expect(parse(await shell('connect')).state.status.lastError).toBe('');
+  });
+
+  it('refuses only the first connect in vpn-permission-denied', async () => {
+    const { initialize, shell, parse, plugin } = setup('vpn-permission-denied');
+    await initialize();
+    await expect(shell('connect')).rejects.toMatchObject({ code: 'vpn_permission_denied' });
+    expect(parse(await shell('connect')).state.status.phase).toBe(ConnectionPhase.connecting);
+    expect(plugin.calls('connect')).toHaveLength(2);
+  });
+
+  it('announces a mandatory release with a push and a new revision, withholding the hosts', async () => {
+    const { initialize, shell, parse, plugin, pushes } = setup('steady-hosts');
+    const before = parse(await initialize()).viewRevision;
+    plugin.publishRelease('mandatory');
+    expect(pushes).toEqual(['runtimeStateChanged']);
+    const { state, viewRevision } = parse(
+      await shell('connectionStatus', channelArgs({ view_revision: BigInt(before) })),
+    );
+    expect(viewRevision).toBe(before + 1);
+    expect(state.bootstrap!.updateInfo.mandatory).toBe(true);
+    expect(state.bootstrap!.runtime.hosts).toHaveLength(0);
+    expect(() => plugin.publishRelease('beta')).toThrow(RangeError);
+  });
+
+  it('drifts the node list every 30 s after initialize, pushing each change', async () => {
+    const { initialize, shell, parse, pushes } = setup();
+    const first = parse(await initialize());
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(pushes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pushes).toEqual(['runtimeStateChanged']);
+    const drifted = parse(
+      await shell('connectionStatus', channelArgs({ view_revision: BigInt(first.viewRevision) })),
+    );
+    expect(drifted.viewRevision).toBe(first.viewRevision + 1);
+    const loads = (state: typeof first) =>
+      state.state.bootstrap!.runtime.hosts.map((host) => host.loadPercent);
+    expect(loads(drifted)).not.toEqual(loads(first));
+  });
+
+  it('keeps still in steady-hosts', async () => {
+    const { initialize, pushes } = setup('steady-hosts');
+    await initialize();
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(pushes).toEqual([]);
+  });
+
+  it('sends 60 samples one second apart ending at the sample time on a full read while running', async () => {
+    const { shell, parse } = setup('connected');
+    await vi.advanceTimersByTimeAsync(7_400);
+    const { status, history } = parse(await shell('status')).state;
+    expect(status.uptimeSeconds).toBe(7);
+    expect(history).toHaveLength(60);
+    expect(history!.at(-1)!.sampledAtMillis).toBe(status.sampledAtMillis);
+    expect(history!.at(-1)!.downloadSpeed).toBe(status.downloadSpeed);
+    // Before the tunnel came up nothing flowed.
+    expect(history!.slice(0, 53).every((s) => s.downloadSpeed === 0)).toBe(true);
+  });
+
+  it('answers identical flat documents within one second of running', async () => {
+    const { initialize, shell } = setup('connected', 'steady-hosts');
+    const revision = (await initialize()) as Map<ChannelValue, ChannelValue>;
+    const args = channelArgs({ view_revision: revision.get('view_revision')! });
+    await vi.advanceTimersByTimeAsync(2_100);
+    const a = await shell('connectionStatus', args);
+    await vi.advanceTimersByTimeAsync(800);
+    const b = await shell('connectionStatus', args);
+    expect(b).toEqual(a);
   });
 });
 
@@ -284,6 +368,30 @@ describe('SimulatorPlugin overrides and contract checks', () => {
     expect(await late.channels.splash.invokeMethod('ready')).toBe(false);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(readyCalls).toEqual(['ready']);
+  });
+
+  it('never answers the splash and never calls back in splash-never', async () => {
+    const { channels } = setup('splash-never');
+    const incoming: string[] = [];
+    channels.splash.setMethodCallHandler((method) => {
+      incoming.push(method);
+      return null;
+    });
+    let answered = false;
+    void channels.splash.invokeMethod('ready').then(() => {
+      answered = true;
+    });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(answered).toBe(false);
+    expect(incoming).toEqual([]);
+  });
+
+  it('counts a call whose arguments cannot be decoded', async () => {
+    const { plugin } = setup();
+    await expect(
+      plugin.invoke({ channel: 'com.quorix.client/shell', method: 'connect', payload: '@@' }),
+    ).rejects.toMatchObject({ code: 'bad_payload' });
+    expect(plugin.calls('connect')).toEqual([{ args: null, at: Date.now() }]);
   });
 
   it('hands back the client answer to a pushed call', async () => {

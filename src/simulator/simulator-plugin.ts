@@ -17,6 +17,7 @@ import { INCOMING_CALL_EVENT } from '../platform/quorix-bridge';
 import { isShellMethod, RUNTIME_STATE_CHANGED } from '../runtime/shell-contract';
 import { SimulatedRuntime } from './simulated-runtime';
 import { checkArguments, idleUpdateStatus, SHELL_HANDLERS } from './simulator-handlers';
+import { isReleaseName, RELEASES } from './simulator-model';
 import type { CombinedScenario, ScenarioName } from './simulator-scenarios';
 import { combineScenarios, scenarioNamesFrom } from './simulator-scenarios';
 
@@ -71,6 +72,8 @@ export interface QuorixSimulatorControls {
   pushRuntimeStateChanged(): Promise<unknown>;
   /** The splash calls "ready" on the client. */
   pushSplashReady(): Promise<unknown>;
+  /** The runtime learns of a new release ("current", "available", "mandatory") and pushes. */
+  publishRelease(name: string): void;
   /** A plain snapshot of the simulated tunnel. */
   snapshot(): { phase: string; viewRevision: number; initialized: boolean };
 }
@@ -145,15 +148,19 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
   async invoke(options: BridgeInvokeOptions): Promise<BridgeReply> {
     const { channel, method } = options;
     const key = methodKey(channel, method);
-    let args: ChannelValue;
+    let args: ChannelValue | undefined;
     try {
       args = decodeValue(decodeBase64(options.payload));
     } catch {
+      args = undefined;
+    }
+    // Every call received counts, even one whose arguments cannot be read.
+    const calls = this.log.get(key) ?? [];
+    calls.push({ args: args === undefined ? null : toPlain(args), at: Date.now() });
+    this.log.set(key, calls);
+    if (args === undefined) {
       throw new NativeFailure('bad_payload', `${key}: undecodable arguments`);
     }
-    const calls = this.log.get(key) ?? [];
-    calls.push({ args: toPlain(args), at: Date.now() });
-    this.log.set(key, calls);
 
     const delay = this.overrides.delays.get(key);
     if (delay !== undefined && delay !== 0) await sleep(delay);
@@ -202,6 +209,11 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
 
   pushSplashReady(): Promise<unknown> {
     return this.call(SPLASH_CHANNEL, 'ready', null);
+  }
+
+  publishRelease(name: string): void {
+    if (!isReleaseName(name)) throw new RangeError(`unknown release: ${name}`);
+    this.runtime.publishRelease(RELEASES[name]);
   }
 
   /** Calls the client; the answer is null when nobody answers in time. */
@@ -274,6 +286,7 @@ export function createSimulatorPlugin(): SimulatorPlugin {
       reset: () => plugin.reset(),
       pushRuntimeStateChanged: () => plugin.pushRuntimeStateChanged(),
       pushSplashReady: () => plugin.pushSplashReady(),
+      publishRelease: (name) => plugin.publishRelease(name),
       snapshot: () => plugin.snapshot(),
     };
   }

@@ -1,5 +1,5 @@
 import type { SimulatorSeed } from './simulator-model';
-import { DEFAULT_HOSTS, DEFAULT_SEED } from './simulator-model';
+import { DEFAULT_HOSTS, DEFAULT_SEED, RELEASES } from './simulator-model';
 
 /** A method fails with this channel error, a number of times (Infinity: every time). */
 export interface SimFailure {
@@ -24,32 +24,14 @@ export interface Scenario {
 export const SCENARIOS = {
   default: {},
   connected: { seed: { phase: 'running' } },
-  'update-available': {
-    seed: {
-      release: {
-        ...DEFAULT_SEED.release,
-        latestVersion: '1.5.0',
-        downloadUrl: 'https://download.quorix.app/android/quorix-1.5.0.apk',
-        releaseNotes: '新增分应用代理规则；修复了若干问题。',
-      },
-    },
-  },
-  'update-mandatory': {
-    seed: {
-      release: {
-        ...DEFAULT_SEED.release,
-        latestVersion: '2.0.0',
-        minimumVersion: '2.0.0',
-        downloadUrl: 'https://download.quorix.app/android/quorix-2.0.0.apk',
-        releaseNotes: '此版本包含重要的安全更新，请尽快升级。',
-      },
-    },
-  },
+  'update-available': { seed: { release: RELEASES.available } },
+  'mandatory-update': { seed: { release: RELEASES.mandatory } },
   'no-hosts': { seed: { hosts: [], preferences: { ...DEFAULT_SEED.preferences, hostSlug: '' } } },
   'offline-node': {
     seed: { preferences: { ...DEFAULT_SEED.preferences, hostSlug: 'de-fra-01' } },
   },
   'hosts-offline': { seed: { hosts: DEFAULT_HOSTS.map((host) => ({ ...host, online: false })) } },
+  'steady-hosts': { seed: { hostDriftMs: null } },
   'quota-exhausted': {
     seed: {
       allowance: {
@@ -61,9 +43,9 @@ export const SCENARIOS = {
     },
   },
   'establish-failed': {
-    seed: { lastError: '无法建立隧道', failure: 'establish_failed' },
+    seed: { startFailure: { lastError: '无法建立隧道', failure: 'establish_failed' } },
   },
-  'vpn-permission-denied': { failures: { connect: { code: 'vpn_permission_denied' } } },
+  'vpn-permission-denied': { failures: { connect: { code: 'vpn_permission_denied', times: 1 } } },
   'vpn-permission-unavailable': { failures: { connect: { code: 'vpn_permission_unavailable' } } },
   'storage-failure': {
     failures: {
@@ -76,13 +58,14 @@ export const SCENARIOS = {
   'slow-start': { seed: { connectDelayMs: 5_000 } },
   'slow-polls': { delays: { connectionStatus: 3_000 } },
   'status-failing': { failures: { connectionStatus: { code: 'runtime_unavailable' } } },
-  'environment-missing': { nullAnswers: ['clientEnvironment'] },
+  'env-unavailable': { failures: { clientEnvironment: { code: 'environment_unavailable' } } },
   'environment-relative': { seed: { dataDirectory: 'files' } },
-  'version-invalid': { seed: { installedVersion: '1.4' } },
+  'bad-version': { seed: { installedVersion: '1.2' } },
   'apps-failing': { failures: { listInstalledApps: { code: 'runtime_unavailable' } } },
   'apps-slow': { delays: { listInstalledApps: 4_000 } },
   'splash-late': { seed: { splashReady: false, splashReadyAfterMs: 3_000 } },
-  'splash-silent': { delays: { 'taku_splash.ready': Infinity } },
+  // The splash's "ready" is never answered and the splash never calls back.
+  'splash-never': { delays: { 'taku_splash.ready': Infinity } },
   'background-restricted': {
     seed: {
       backgroundAccess: {
