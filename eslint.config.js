@@ -97,7 +97,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/simulator/**', 'src/platform/**'],
+    // The end-to-end client test builds one simulated native side per scenario itself.
+    files: ['src/simulator/**', 'src/platform/**', 'src/app/boot-integration.test.ts'],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {

@@ -14,9 +14,7 @@ import { MemoryFileSystem } from '../preferences/testing/memory-file-system';
 // The app reaches the simulator only through the platform's plugin loader, which picks one
 // scenario per page; this test needs a fresh simulator per scenario, so it builds one itself and
 // hands it to the same channel factory the loader feeds.
-// eslint-disable-next-line import-x/no-restricted-paths
 import { SimulatorPlugin } from '../simulator/simulator-plugin';
-// eslint-disable-next-line import-x/no-restricted-paths
 import type { ScenarioName } from '../simulator/simulator-scenarios';
 import { createClientController } from './app-graph';
 import { startProcess } from './process-start';
