@@ -131,6 +131,8 @@ type _ForegroundStep = 'switch' | 'follow-up';
 export class ClientController {
   private current: ClientViewState = ClientViewState.initial;
   private readonly listeners = new Set<() => void>();
+  /** The listeners as of the last (un)subscription, so that an install copies nothing. */
+  private listenerSnapshot: readonly (() => void)[] = [];
 
   private disposed = false;
   private booted = false;
@@ -175,8 +177,9 @@ export class ClientController {
     // One entry per subscription, so a listener subscribed twice is also cancelled separately.
     const entry = () => listener();
     this.listeners.add(entry);
+    this.listenerSnapshot = [...this.listeners];
     return () => {
-      this.listeners.delete(entry);
+      if (this.listeners.delete(entry)) this.listenerSnapshot = [...this.listeners];
     };
   };
 
@@ -189,7 +192,9 @@ export class ClientController {
     if (next === this.current) return;
     this.current = next;
     this.updateRefresher();
-    for (const listener of [...this.listeners]) listener();
+    // A listener that (un)subscribes replaces the snapshot; this round still calls the old one.
+    const listeners = this.listenerSnapshot;
+    for (let index = 0; index < listeners.length; index++) listeners[index]!();
   }
 
   private updateRefresher(): void {
@@ -594,8 +599,13 @@ export class ClientController {
     this.eventQueue.add(this.commandCount, event);
     if (this.draining) return;
     this.draining = true;
-    queueMicrotask(() => void this.drainEvents());
+    queueMicrotask(this.startDrain);
   }
+
+  /** Made once: a drain is scheduled about once a second while connected. */
+  private readonly startDrain = (): void => {
+    void this.drainEvents();
+  };
 
   private async drainEvents(): Promise<void> {
     try {
@@ -691,11 +701,11 @@ export class ClientController {
     const status = normaliseStatus(result.status);
     const history = mergeTrafficHistory(state.trafficHistory, status, result.history);
     const lockDone = state.forcedDisconnect && status.phase === 'disconnected';
-    this.install({
-      connectionStatus: status,
-      trafficHistory: history,
-      ...(lockDone ? { forcedDisconnect: false } : {}),
-    });
+    this.install(
+      lockDone
+        ? { connectionStatus: status, trafficHistory: history, forcedDisconnect: false }
+        : { connectionStatus: status, trafficHistory: history },
+    );
   }
 
   // ---------------------------------------------------------------- installed apps

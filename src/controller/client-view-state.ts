@@ -83,42 +83,51 @@ export class ClientViewState implements ClientViewStateFields {
   });
 
   copyWith(changes: ClientViewStateChanges): ClientViewState {
-    const next: ClientViewStateFields = {
-      startupPhase: keep(this.startupPhase, changes.startupPhase, same),
-      operation: keep(this.operation, changes.operation, same),
-      connectionStatus: keep(this.connectionStatus, changes.connectionStatus, (a, b) =>
-        a.equals(b),
-      ),
-      trafficHistory: keep(this.trafficHistory, changes.trafficHistory, (a, b) =>
-        sameList(a, b, (x, y) => x.equals(y)),
-      ),
-      preferences: keep(this.preferences, changes.preferences, (a, b) => a.equals(b)),
-      runtimeConfiguration: keep(this.runtimeConfiguration, changes.runtimeConfiguration, (a, b) =>
-        a.equals(b),
-      ),
-      installedApps: keep(this.installedApps, changes.installedApps, (a, b) =>
-        sameList(a, b, (x, y) => x.equals(y)),
-      ),
-      installedAppsLoadState: keep(
-        this.installedAppsLoadState,
-        changes.installedAppsLoadState,
-        same,
-      ),
-      updateInfo: keep(this.updateInfo, changes.updateInfo, (a, b) => a.equals(b)),
-      forcedDisconnect: keep(this.forcedDisconnect, changes.forcedDisconnect, same),
-      issue:
-        changes.clearIssue === true
-          ? null
-          : changes.issue === undefined
-            ? this.issue
-            : changes.issue.equals(this.issue)
-              ? this.issue
-              : changes.issue,
-    };
-    const unchanged = (Object.keys(next) as (keyof ClientViewStateFields)[]).every(
-      (key) => next[key] === this[key],
-    );
-    return unchanged ? this : new ClientViewState(next);
+    // Field by field without closures or key lists: the controller copies once per poll.
+    const startupPhase = changes.startupPhase ?? this.startupPhase;
+    const operation = changes.operation ?? this.operation;
+    const connectionStatus = keepEqual(this.connectionStatus, changes.connectionStatus);
+    const trafficHistory = keepList(this.trafficHistory, changes.trafficHistory);
+    const preferences = keepEqual(this.preferences, changes.preferences);
+    const runtimeConfiguration = keepEqual(this.runtimeConfiguration, changes.runtimeConfiguration);
+    const installedApps = keepList(this.installedApps, changes.installedApps);
+    const installedAppsLoadState = changes.installedAppsLoadState ?? this.installedAppsLoadState;
+    const updateInfo = keepEqual(this.updateInfo, changes.updateInfo);
+    const forcedDisconnect = changes.forcedDisconnect ?? this.forcedDisconnect;
+    const issue =
+      changes.clearIssue === true
+        ? null
+        : changes.issue === undefined || changes.issue.equals(this.issue)
+          ? this.issue
+          : changes.issue;
+    if (
+      startupPhase === this.startupPhase &&
+      operation === this.operation &&
+      connectionStatus === this.connectionStatus &&
+      trafficHistory === this.trafficHistory &&
+      preferences === this.preferences &&
+      runtimeConfiguration === this.runtimeConfiguration &&
+      installedApps === this.installedApps &&
+      installedAppsLoadState === this.installedAppsLoadState &&
+      updateInfo === this.updateInfo &&
+      forcedDisconnect === this.forcedDisconnect &&
+      issue === this.issue
+    ) {
+      return this;
+    }
+    return new ClientViewState({
+      startupPhase,
+      operation,
+      connectionStatus,
+      trafficHistory,
+      preferences,
+      runtimeConfiguration,
+      installedApps,
+      installedAppsLoadState,
+      updateInfo,
+      forcedDisconnect,
+      issue,
+    });
   }
 
   /** Field-by-field value equality. */
@@ -147,17 +156,25 @@ export class ClientViewState implements ClientViewStateFields {
   }
 }
 
-function same<T>(a: T, b: T): boolean {
-  return a === b;
+interface ValueObject<T> {
+  equals(other: T): boolean;
 }
 
 /** The current value when the replacement is absent or equal by value, else the replacement. */
-function keep<T>(current: T, replacement: T | undefined, equal: (a: T, b: T) => boolean): T {
+function keepEqual<T extends ValueObject<T>>(current: T, replacement: T | undefined): T {
   if (replacement === undefined || replacement === current) return current;
-  return equal(current, replacement) ? current : replacement;
+  return current.equals(replacement) ? current : replacement;
 }
 
-function sameList<T>(a: readonly T[], b: readonly T[], equal: (x: T, y: T) => boolean): boolean {
-  if (a.length !== b.length) return false;
-  return a.every((item, index) => equal(item, b[index]!));
+/** The current list when the replacement is absent or equal element by element. */
+function keepList<T extends ValueObject<T>>(
+  current: readonly T[],
+  replacement: readonly T[] | undefined,
+): readonly T[] {
+  if (replacement === undefined || replacement === current) return current;
+  if (replacement.length !== current.length) return replacement;
+  for (let index = 0; index < current.length; index++) {
+    if (!current[index]!.equals(replacement[index]!)) return replacement;
+  }
+  return current;
 }

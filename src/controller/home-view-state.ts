@@ -1,4 +1,4 @@
-import type { RuntimeHost } from '../runtime/bootstrap-document';
+import type { RuntimeConfiguration, RuntimeHost } from '../runtime/bootstrap-document';
 import type { ConnectionPhase } from '../runtime/connection-status';
 import { assertNever } from './assert-never';
 import { issueForConnectionFailure, type ClientIssue } from './client-issue';
@@ -33,8 +33,24 @@ export function isStartable(state: ClientViewState): boolean {
   );
 }
 
+/*
+ * One-entry memos: several screens derive the same values from the same state once a second, and
+ * the configuration and the chosen slug rarely change between polls. Each value is a pure
+ * function of the remembered inputs.
+ */
+let memoConfiguration: RuntimeConfiguration | null = null;
+let memoSlug = '';
+let memoHost: RuntimeHost | null = null;
+
 export function selectedHost(state: ClientViewState): RuntimeHost | null {
-  return state.runtimeConfiguration.hostsBySlug.get(state.preferences.hostSlug) ?? null;
+  const configuration = state.runtimeConfiguration;
+  const slug = state.preferences.hostSlug;
+  if (configuration !== memoConfiguration || slug !== memoSlug) {
+    memoHost = configuration.hostsBySlug.get(slug) ?? null;
+    memoConfiguration = configuration;
+    memoSlug = slug;
+  }
+  return memoHost;
 }
 
 export function isSelectedHostOnline(state: ClientViewState): boolean {
@@ -102,8 +118,12 @@ export function statusLabel(phase: ConnectionPhase): string {
   }
 }
 
+const TWO_DIGITS: readonly string[] = Array.from({ length: 100 }, (_, value) =>
+  value < 10 ? `0${value}` : String(value),
+);
+
 function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
+  return TWO_DIGITS[value] ?? String(value);
 }
 
 /** "mm:ss" below an hour, else "hh:mm:ss" with at least two digits of hours. */
@@ -111,15 +131,21 @@ export function formatElapsed(seconds: number): string {
   if (!(seconds >= 1)) return '00:00';
   const whole = Math.floor(seconds);
   const hours = Math.floor(whole / 3600);
-  const minutes = Math.floor((whole % 3600) / 60);
-  const rest = whole % 60;
-  const clock = `${twoDigits(minutes)}:${twoDigits(rest)}`;
-  return hours < 1 ? clock : `${twoDigits(hours)}:${clock}`;
+  const clock = twoDigits(Math.floor((whole % 3600) / 60)) + ':' + twoDigits(whole % 60);
+  return hours < 1 ? clock : twoDigits(hours) + ':' + clock;
 }
+
+let memoUptime = 0;
+let memoElapsed = '00:00';
 
 /** Changes only when a new status arrives; no local clock ticks it. */
 export function elapsedText(state: ClientViewState): string {
-  return formatElapsed(state.connectionStatus.uptimeSeconds);
+  const uptime = state.connectionStatus.uptimeSeconds;
+  if (uptime !== memoUptime) {
+    memoElapsed = formatElapsed(uptime);
+    memoUptime = uptime;
+  }
+  return memoElapsed;
 }
 
 export interface SelectedNodeDisplay {
@@ -128,11 +154,29 @@ export interface SelectedNodeDisplay {
   readonly slug: string;
 }
 
+const NO_NODE_SELECTED: SelectedNodeDisplay = Object.freeze({
+  name: NO_NODE_SELECTED_NAME,
+  selected: false,
+  slug: '',
+});
+const NO_NODES: SelectedNodeDisplay = Object.freeze({
+  name: NO_NODES_NAME,
+  selected: false,
+  slug: '',
+});
+let memoDisplayHost: RuntimeHost | null = null;
+let memoDisplay: SelectedNodeDisplay = NO_NODES;
+
 export function selectedNodeDisplay(state: ClientViewState): SelectedNodeDisplay {
   const host = selectedHost(state);
-  if (host !== null) return { name: host.name, selected: true, slug: host.slug };
-  const name = state.runtimeConfiguration.hosts.length > 0 ? NO_NODE_SELECTED_NAME : NO_NODES_NAME;
-  return { name, selected: false, slug: '' };
+  if (host === null) {
+    return state.runtimeConfiguration.hosts.length > 0 ? NO_NODE_SELECTED : NO_NODES;
+  }
+  if (host !== memoDisplayHost) {
+    memoDisplay = Object.freeze({ name: host.name, selected: true, slug: host.slug });
+    memoDisplayHost = host;
+  }
+  return memoDisplay;
 }
 
 export function sameSelectedNodeDisplay(a: SelectedNodeDisplay, b: SelectedNodeDisplay): boolean {

@@ -54,6 +54,8 @@ function messageOf(error: unknown): string {
 export class RuntimeStatusMonitor {
   private readonly client: ShellRuntimeClient;
   private readonly listeners = new Set<RuntimeEventListener>();
+  /** The listeners as of the last (un)subscription, so that an event copies nothing. */
+  private listenerSnapshot: readonly RuntimeEventListener[] = [];
   private eventsClosed = false;
   private lastStatus: ConnectionStatus = ConnectionStatus.initial;
   private viewRevision = 0;
@@ -87,8 +89,9 @@ export class RuntimeStatusMonitor {
     // A wrapper per subscription, so the same function subscribed twice unsubscribes separately.
     const entry: RuntimeEventListener = (event) => listener(event);
     this.listeners.add(entry);
+    this.listenerSnapshot = [...this.listeners];
     return () => {
-      this.listeners.delete(entry);
+      if (this.listeners.delete(entry)) this.listenerSnapshot = [...this.listeners];
     };
   }
 
@@ -209,6 +212,7 @@ export class RuntimeStatusMonitor {
     this.lastStatus = ConnectionStatus.initial;
     this.eventsClosed = true;
     this.listeners.clear();
+    this.listenerSnapshot = [];
     this.disposal = Promise.resolve();
     return this.disposal;
   }
@@ -340,11 +344,14 @@ export class RuntimeStatusMonitor {
     if (!this.pollingActive || this.client.isClosed || !this.foreground || this.timer !== null) {
       return;
     }
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.poll();
-    }, delay);
+    this.timer = setTimeout(this.onTimer, delay);
   }
+
+  /** Made once: a timer is set every second while connected. */
+  private readonly onTimer = (): void => {
+    this.timer = null;
+    void this.poll();
+  };
 
   private restartTimer(delay: number = this.defaultDelay()): void {
     this.cancelTimer();
@@ -372,7 +379,9 @@ export class RuntimeStatusMonitor {
   }
 
   private emit(event: RuntimeEvent): void {
-    for (const listener of [...this.listeners]) {
+    const listeners = this.listenerSnapshot;
+    for (let index = 0; index < listeners.length; index++) {
+      const listener = listeners[index]!;
       try {
         listener(event);
       } catch (error) {

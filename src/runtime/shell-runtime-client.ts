@@ -130,8 +130,9 @@ export class ShellRuntimeClient {
     }
   }
 
-  async readConnectionStatus(viewRevision: number): Promise<ChannelValue> {
-    this.ensureOpen();
+  /** Runs every second while connected, so it takes no more promise steps than it needs. */
+  readConnectionStatus(viewRevision: number): Promise<ChannelValue> {
+    if (this.closed) return Promise.reject(new StateError(CLIENT_CLOSED_MESSAGE));
     return this.stampedRead(
       this.connectionStatusGate,
       'connectionStatus',
@@ -163,19 +164,27 @@ export class ShellRuntimeClient {
     );
   }
 
-  private async stampedRead(
+  private stampedRead(
     gate: SingleFlightGate<StampedResult>,
     method: string,
     args: ChannelArguments,
   ): Promise<ChannelValue> {
-    const { generation, value } = await gate.run(async () => {
-      const stamp = this.generation;
-      return { generation: stamp, value: await this.channel.invokeMethod(method, args) };
-    });
+    return gate
+      .run(() => {
+        const stamp = this.generation;
+        return this.channel
+          .invokeMethod(method, args)
+          .then((value): StampedResult => ({ generation: stamp, value }));
+      })
+      .then(this.checkStamp);
+  }
+
+  /** A read that raced a state-changing command, or outlived the client, is not passed on. */
+  private readonly checkStamp = ({ generation, value }: StampedResult): ChannelValue => {
     this.ensureOpen();
     if (generation !== this.generation) throw new StateError(STALE_READ_MESSAGE);
     return value;
-  }
+  };
 
   private async checked(result: Promise<ChannelValue>): Promise<ChannelValue> {
     const value = await result;

@@ -28,6 +28,11 @@ export function withTimeLimit<T>(work: Promise<T>, timeoutMs: number, message = 
  */
 export class SingleFlightGate<T> {
   private pending: Promise<T> | null = null;
+  // The settling functions and the timer of the pending time-limited call. The gate holds at most
+  // one call, so they live here rather than in closures made anew for every call.
+  private resolveCall: ((value: T) => void) | null = null;
+  private rejectCall: ((error: unknown) => void) | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly timeoutMs: number | null = null,
@@ -51,23 +56,66 @@ export class SingleFlightGate<T> {
     } catch (error) {
       work = Promise.reject(error as Error);
     }
-    const settled = work.then(
-      (value) => {
-        this.pending = null;
-        return value;
-      },
-      (error: unknown) => {
-        this.pending = null;
-        throw error;
-      },
-    );
-    const pending =
-      this.timeoutMs === null
-        ? settled
-        : withTimeLimit(settled, this.timeoutMs, this.timeoutMessage);
+    let pending: Promise<T>;
+    if (this.timeoutMs === null) {
+      pending = work.then(this.onValue, this.onError);
+    } else {
+      pending = new Promise<T>((resolve, reject) => {
+        this.resolveCall = resolve;
+        this.rejectCall = reject;
+      });
+      this.timer = setTimeout(this.onTimeout, this.timeoutMs);
+      work.then(this.onTimedValue, this.onTimedError);
+    }
     // Whoever joins sees the failure; the gate itself must not report it as unhandled.
-    pending.catch(() => undefined);
+    pending.catch(ignore);
     this.pending = pending;
     return pending;
   }
+
+  private readonly onValue = (value: T): T => {
+    this.pending = null;
+    return value;
+  };
+
+  private readonly onError = (error: unknown): never => {
+    this.pending = null;
+    throw error;
+  };
+
+  private readonly onTimedValue = (value: T): void => {
+    const resolve = this.resolveCall;
+    this.endTimedCall();
+    resolve?.(value);
+  };
+
+  private readonly onTimedError = (error: unknown): void => {
+    const reject = this.rejectCall;
+    this.endTimedCall();
+    reject?.(error);
+  };
+
+  /** The call has ended: the gate is free and its timer gone. */
+  private endTimedCall(): void {
+    this.pending = null;
+    this.resolveCall = null;
+    this.rejectCall = null;
+    if (this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+  }
+
+  /** Fails the shared result; the gate stays busy until the call itself ends. */
+  private readonly onTimeout = (): void => {
+    this.timer = null;
+    const reject = this.rejectCall;
+    this.rejectCall = null;
+    this.resolveCall = null;
+    reject?.(new TimeoutException(this.timeoutMessage));
+  };
+}
+
+function ignore(): void {
+  return undefined;
 }
