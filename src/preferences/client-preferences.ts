@@ -50,9 +50,20 @@ function utf8Length(text: string): number {
   return bytes;
 }
 
+const NEXT_LINE = 0x85;
+
+/** Whether the text has white space at either end; `trim` misses U+0085 (next line). */
+function hasSurroundingWhiteSpace(text: string): boolean {
+  return (
+    text.trim() !== text ||
+    text.charCodeAt(0) === NEXT_LINE ||
+    text.charCodeAt(text.length - 1) === NEXT_LINE
+  );
+}
+
 export function isValidPackageName(name: string): boolean {
   if (name.length < 1 || name.length > MAX_PACKAGE_NAME_UNITS) return false;
-  if (name.trim() !== name) return false;
+  if (hasSurroundingWhiteSpace(name)) return false;
   if (name.length <= UNITS_ALWAYS_WITHIN_BYTES) return true;
   return utf8Length(name) <= MAX_PACKAGE_NAME_BYTES;
 }
