@@ -1,34 +1,77 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { genericIssue } from '../controller/client-issue';
-import { RootSlots } from './root-slots';
 
-const home = vi.hoisted(() => ({ broken: false }));
+const home = vi.hoisted(() => ({ broken: false, unloadable: false }));
 
-vi.mock('../home/home-screen', () => ({
-  default: function HomeScreen() {
-    if (home.broken) throw new Error('home screen broke');
-    return <p data-testid="home-marker">home</p>;
-  },
-}));
+function HomeScreen() {
+  if (home.broken) throw new Error('home screen broke');
+  return <p data-testid="home-marker">home</p>;
+}
 
-afterEach(cleanup);
+vi.mock('../home/home-screen', () => ({ default: HomeScreen }));
+
+// Each case gets fresh modules: the slot keeps the home module once it has arrived.
+async function freshSlots() {
+  vi.resetModules();
+  return (await import('./root-slots')).RootSlots;
+}
+
+beforeEach(() => {
+  home.broken = false;
+  home.unloadable = false;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.doMock('../home/home-screen', () => ({ default: HomeScreen }));
+});
 
 describe('RootSlots.HomeSlot', () => {
-  it('loads the home screen on demand', async () => {
+  it('loads the home screen on demand, with an empty page meanwhile', async () => {
+    const RootSlots = await freshSlots();
     render(<RootSlots.HomeSlot />);
+    expect(screen.getByTestId('home-loading')).toBeDefined();
     expect(await screen.findByTestId('home-marker')).toBeDefined();
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+  });
+
+  it('shows a preloaded home screen in its very first commit', async () => {
+    const RootSlots = await freshSlots();
+    RootSlots.preloadHome();
+    await act(() => vi.dynamicImportSettled());
+    render(<RootSlots.HomeSlot />);
+    expect(screen.getByTestId('home-marker')).toBeDefined();
+    expect(screen.queryByTestId('home-loading')).toBeNull();
   });
 
   it('shows the generic notice instead of a broken home screen, and retries it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     home.broken = true;
+    const RootSlots = await freshSlots();
     render(<RootSlots.HomeSlot />);
     const title = await screen.findByRole('heading');
     expect(title.textContent).toBe(genericIssue('app').title);
     expect(screen.queryByText('home screen broke')).toBeNull();
     home.broken = false;
+    fireEvent.click(screen.getByTestId('issue-retry'));
+    expect(await screen.findByTestId('home-marker')).toBeDefined();
+  });
+
+  it('shows the generic notice when the script cannot be loaded, and loads it on retry', async () => {
+    home.unloadable = true;
+    // Asked again on every import, so the script can fail and later arrive.
+    vi.doMock('../home/home-screen', () => {
+      if (home.unloadable) throw new Error('home script unavailable');
+      return { default: HomeScreen };
+    });
+    const RootSlots = await freshSlots();
+    render(<RootSlots.HomeSlot />);
+    const title = await screen.findByRole('heading');
+    expect(title.textContent).toBe(genericIssue('app').title);
+    home.unloadable = false;
     fireEvent.click(screen.getByTestId('issue-retry'));
     expect(await screen.findByTestId('home-marker')).toBeDefined();
   });

@@ -1,13 +1,34 @@
-import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ReactNode } from 'react';
 import type HomeScreen from '../home/home-screen';
+import { assertNever } from '../controller/assert-never';
 import { FailureScreen } from './failure-screen';
 
 type HomeModule = { readonly default: typeof HomeScreen };
 
-// Loaded on demand, so that the first screen's script stays small.
-const loadHome = (): Promise<HomeModule> => import('../home/home-screen');
-const lazyHome = () => lazy(() => loadHome().catch(loadHome));
-const FIRST_HOME = lazyHome();
+// Loaded on demand, so that the first screen's script stays small. The module is kept once it
+// has arrived, so the home screen is rendered straight away, in the same commit as the swap:
+// a Suspense boundary would hold its fallback up for a while even with the script at hand.
+let homeModule: HomeModule | null = null;
+let homeLoad: Promise<HomeModule> | null = null;
+
+const importHome = (): Promise<HomeModule> => import('../home/home-screen');
+
+/** One shared load; a failed one (after a second try) is forgotten, so a retry loads anew. */
+function loadHome(): Promise<HomeModule> {
+  homeLoad ??= importHome()
+    .catch(importHome)
+    .then(
+      (module) => {
+        homeModule = module;
+        return module;
+      },
+      (error: unknown) => {
+        homeLoad = null;
+        throw error;
+      },
+    );
+  return homeLoad;
+}
 
 function EmptyPage({ testId }: { readonly testId: string }) {
   return <main className="qr-root-page" data-testid={testId} />;
@@ -43,16 +64,60 @@ class SlotBoundary extends Component<SlotBoundaryProps, { readonly failed: boole
   }
 }
 
+type HomeLoadState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'loaded'; readonly module: HomeModule }
+  | { readonly status: 'failed' };
+
+const LOADING: HomeLoadState = Object.freeze({ status: 'loading' });
+const FAILED: HomeLoadState = Object.freeze({ status: 'failed' });
+
+const currentHomeLoad = (): HomeLoadState =>
+  homeModule === null ? LOADING : { status: 'loaded', module: homeModule };
+
 function HomeSlot() {
-  // A failed load stays failed inside its lazy component, so a retry takes a new one.
-  const [Home, setHome] = useState(() => FIRST_HOME);
-  return (
-    <SlotBoundary onRetry={() => setHome(() => lazyHome())}>
-      <Suspense fallback={<EmptyPage testId="home-loading" />}>
-        <Home />
-      </Suspense>
-    </SlotBoundary>
-  );
+  const [load, setLoad] = useState(currentHomeLoad);
+  // Counts retries: a new attempt mounts a fresh home screen.
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (load.status !== 'loading') return undefined;
+    let active = true;
+    loadHome().then(
+      (module) => {
+        if (active) setLoad({ status: 'loaded', module });
+      },
+      () => {
+        if (active) setLoad(FAILED);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [load]);
+
+  const retry = () => {
+    setLoad(currentHomeLoad());
+    setAttempt((count) => count + 1);
+  };
+
+  let content: ReactNode;
+  switch (load.status) {
+    case 'loading':
+      content = <EmptyPage testId="home-loading" />;
+      break;
+    case 'loaded': {
+      const Home = load.module.default;
+      content = <Home key={attempt} />;
+      break;
+    }
+    case 'failed':
+      content = <FailureScreen issue={null} onRetry={retry} />;
+      break;
+    default:
+      return assertNever(load);
+  }
+  return <SlotBoundary onRetry={retry}>{content}</SlotBoundary>;
 }
 
 /** The root screens that other parts of the app provide. */

@@ -44,6 +44,15 @@ describe('readTextScale', () => {
     expect(readTextScale(fakeWindow(search, native))).toBe(expected);
   });
 
+  it('follows a changed query string', () => {
+    const win = fakeWindow('?textScale=1.5');
+    expect(readTextScale(win)).toBe(1.5);
+    (win.location as { search: string }).search = '?textScale=2';
+    expect(readTextScale(win)).toBe(2);
+    (win.location as { search: string }).search = '';
+    expect(readTextScale(win)).toBe(1);
+  });
+
   it('is 1 without a window', () => {
     expect(readTextScale(undefined)).toBe(1);
   });

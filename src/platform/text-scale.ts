@@ -40,13 +40,25 @@ export function parseTextScale(value: unknown): number | null {
   return number;
 }
 
+// Read on every render of every text: the query string is parsed again only when it changes.
+let parsedSearch: { readonly search: string; readonly scale: number | null } | null = null;
+
+function queryTextScale(search: string): number | null {
+  if (parsedSearch === null || parsedSearch.search !== search) {
+    parsedSearch = {
+      search,
+      scale: parseTextScale(new URLSearchParams(search).get('textScale')),
+    };
+  }
+  return parsedSearch.scale;
+}
+
 /** The current factor: injected native value first, then the query parameter, then 1. */
 export function readTextScale(win: Window | undefined = globalThis.window): number {
   if (win === undefined) return 1;
   const native = parseTextScale(win.quorixNative?.fontScale);
   if (native !== null) return native;
-  const query = parseTextScale(new URLSearchParams(win.location.search).get('textScale'));
-  return query ?? 1;
+  return queryTextScale(win.location.search) ?? 1;
 }
 
 /** Calls the listener whenever the factor may have changed; returns the unsubscriber. */
