@@ -18,8 +18,11 @@ function answer(data: ChannelValue, cache: ChannelValue = '/cache'): Map<string,
 }
 
 describe('parseClientEnvironment', () => {
-  it('trims white space around absolute paths', () => {
-    expect(parseClientEnvironment(answer('  /data/app \t', '\n/cache/rt '))).toEqual(
+  it.each([
+    ['  /data/app \t', '\n/cache/rt '],
+    ['\u0085/data/app\u0085', '\u3000\u0085/cache/rt\u00a0'],
+  ])('trims white space around absolute paths: %j, %j', (data, cache) => {
+    expect(parseClientEnvironment(answer(data, cache))).toEqual(
       new ClientEnvironment('/data/app', '/cache/rt'),
     );
   });

@@ -37,10 +37,13 @@ export function clientEnvironmentUnavailable(): StateError {
   return new StateError(CLIENT_ENVIRONMENT_UNAVAILABLE_MESSAGE);
 }
 
+// `trim` leaves U+0085 (next line) in place, though Unicode counts it as white space.
+const SURROUNDING_WHITE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
+
 /** A directory value: non-blank text that, trimmed, is an absolute path. Null when it is not. */
 function directoryPath(value: ChannelValue | undefined): string | null {
   if (typeof value !== 'string') return null;
-  const path = value.trim();
+  const path = value.replace(SURROUNDING_WHITE_SPACE, '');
   if (path.length === 0 || !path.startsWith('/')) return null;
   return path;
 }
