@@ -31,6 +31,9 @@ import { SaveQueue } from './save-queue';
 import type { StartupPhase } from './startup-phase';
 import { mergeTrafficHistory } from './traffic-history';
 
+/** Already resolved: chaining on it runs a step right after the current one. */
+const SETTLED: Promise<void> = Promise.resolve();
+
 /** Each boot read (environment, installed version) gets this long. */
 export const BOOT_READ_TIMEOUT_MS = 10_000;
 
@@ -599,7 +602,9 @@ export class ClientController {
     this.eventQueue.add(this.commandCount, event);
     if (this.draining) return;
     this.draining = true;
-    queueMicrotask(this.startDrain);
+    // A promise step rather than queueMicrotask: the same turn, but some engines wrap every
+    // queued callback in a context object, and this runs once a second while connected.
+    void SETTLED.then(this.startDrain);
   }
 
   /** Made once: a drain is scheduled about once a second while connected. */

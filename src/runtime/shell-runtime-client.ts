@@ -19,9 +19,9 @@ export const RuntimeChannelCommand = {
 export type RuntimeChannelCommand =
   (typeof RuntimeChannelCommand)[keyof typeof RuntimeChannelCommand];
 
-interface StampedResult {
-  readonly generation: number;
-  readonly value: ChannelValue;
+/** The command generation at the start of a gate's pending read; joiners compare against it. */
+interface ReadStamp {
+  generation: number;
 }
 
 function assertNever(value: never): never {
@@ -45,14 +45,17 @@ const registeredClients = new WeakMap<MethodChannel, ShellRuntimeClient>();
  * document readers judge their shape.
  */
 export class ShellRuntimeClient {
-  readonly connectionStatusGate = gateFor<StampedResult>('connectionStatus');
-  readonly syncGate = gateFor<StampedResult>('sync');
-  readonly statusGate = gateFor<StampedResult>('status');
+  readonly connectionStatusGate = gateFor<ChannelValue>('connectionStatus');
+  readonly syncGate = gateFor<ChannelValue>('sync');
+  readonly statusGate = gateFor<ChannelValue>('status');
   readonly initializeGate = gateFor<ChannelValue>('initialize');
   readonly setPreferencesGate = gateFor<ChannelValue>('setPreferences');
 
   private generation = 0;
   private closed = false;
+  private readonly connectionStatusStamp: ReadStamp = { generation: 0 };
+  private readonly syncStamp: ReadStamp = { generation: 0 };
+  private readonly statusStamp: ReadStamp = { generation: 0 };
 
   /** Called on the native side's "runtimeStateChanged" while this client is open. */
   onRuntimeStateChanged: (() => void) | null;
@@ -122,9 +125,9 @@ export class ShellRuntimeClient {
         );
       }
       case 'sync':
-        return this.stampedRead(this.syncGate, command, args);
+        return this.stampedRead(this.syncGate, this.syncStamp, command, args);
       case 'status':
-        return this.stampedRead(this.statusGate, command, args);
+        return this.stampedRead(this.statusGate, this.statusStamp, command, args);
       default:
         return assertNever(command);
     }
@@ -135,6 +138,7 @@ export class ShellRuntimeClient {
     if (this.closed) return Promise.reject(new StateError(CLIENT_CLOSED_MESSAGE));
     return this.stampedRead(
       this.connectionStatusGate,
+      this.connectionStatusStamp,
       'connectionStatus',
       new Map([['view_revision', BigInt(viewRevision)]]),
     );
@@ -164,27 +168,26 @@ export class ShellRuntimeClient {
     );
   }
 
+  /**
+   * Reads through a gate. The generation is noted when the native call starts, and a caller that
+   * joins a pending call takes that call's note: any command since then makes the answer stale.
+   */
   private stampedRead(
-    gate: SingleFlightGate<StampedResult>,
+    gate: SingleFlightGate<ChannelValue>,
+    stamp: ReadStamp,
     method: string,
     args: ChannelArguments,
   ): Promise<ChannelValue> {
+    if (!gate.isBusy) stamp.generation = this.generation;
+    const generation = stamp.generation;
     return gate
-      .run(() => {
-        const stamp = this.generation;
-        return this.channel
-          .invokeMethod(method, args)
-          .then((value): StampedResult => ({ generation: stamp, value }));
-      })
-      .then(this.checkStamp);
+      .run(() => this.channel.invokeMethod(method, args))
+      .then((value) => {
+        this.ensureOpen();
+        if (generation !== this.generation) throw new StateError(STALE_READ_MESSAGE);
+        return value;
+      });
   }
-
-  /** A read that raced a state-changing command, or outlived the client, is not passed on. */
-  private readonly checkStamp = ({ generation, value }: StampedResult): ChannelValue => {
-    this.ensureOpen();
-    if (generation !== this.generation) throw new StateError(STALE_READ_MESSAGE);
-    return value;
-  };
 
   private async checked(result: Promise<ChannelValue>): Promise<ChannelValue> {
     const value = await result;

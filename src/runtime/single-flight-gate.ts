@@ -67,8 +67,6 @@ export class SingleFlightGate<T> {
       this.timer = setTimeout(this.onTimeout, this.timeoutMs);
       work.then(this.onTimedValue, this.onTimedError);
     }
-    // Whoever joins sees the failure; the gate itself must not report it as unhandled.
-    pending.catch(ignore);
     this.pending = pending;
     return pending;
   }
@@ -79,6 +77,7 @@ export class SingleFlightGate<T> {
   };
 
   private readonly onError = (error: unknown): never => {
+    this.markFailureHandled();
     this.pending = null;
     throw error;
   };
@@ -90,10 +89,19 @@ export class SingleFlightGate<T> {
   };
 
   private readonly onTimedError = (error: unknown): void => {
+    this.markFailureHandled();
     const reject = this.rejectCall;
     this.endTimedCall();
     reject?.(error);
   };
+
+  /**
+   * Whoever joins sees the failure; the gate itself must not report it as unhandled. Attached only
+   * once the result is about to fail, so that a successful call costs no extra promise step.
+   */
+  private markFailureHandled(): void {
+    this.pending?.catch(ignore);
+  }
 
   /** The call has ended: the gate is free and its timer gone. */
   private endTimedCall(): void {
@@ -109,6 +117,7 @@ export class SingleFlightGate<T> {
   /** Fails the shared result; the gate stays busy until the call itself ends. */
   private readonly onTimeout = (): void => {
     this.timer = null;
+    this.markFailureHandled();
     const reject = this.rejectCall;
     this.rejectCall = null;
     this.resolveCall = null;
