@@ -5,6 +5,7 @@ import type { ClientController } from '../controller/client-controller';
 import { ClientViewState } from '../controller/client-view-state';
 import { ThemeModeController } from '../preferences/theme-mode-controller';
 import { DARK_PALETTE, LIGHT_PALETTE } from '../ui/palette';
+import { showSnackBar } from '../ui/snack-bar';
 import { App, type AppRootGraph } from './app';
 
 afterEach(cleanup);
@@ -53,6 +54,16 @@ describe('App', () => {
     await act(() => themes.choose('light'));
     expect(document.documentElement.dataset.qrTheme).toBe('light');
     expect(themeColor()).toBe(LIGHT_PALETTE.background);
+  });
+
+  it('hosts the snack bars itself, outside every screen', async () => {
+    const { graph } = fakeGraph();
+    render(<App graph={graph} themeModeController={themeController()} history={null} />);
+    act(() => {
+      showSnackBar({ title: '已复制', durationMs: 4000, testId: 'root-snack' });
+    });
+    const bar = await screen.findByTestId('root-snack');
+    expect(screen.getByTestId('navigation-stack').contains(bar)).toBe(false);
   });
 
   it('ends the object graph once when the root goes away', () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ClientController } from '../controller/client-controller';
 import type { ThemeModeController } from '../preferences/theme-mode-controller';
+import { SnackBarHost } from '../ui/snack-bar';
 import { ThemeProvider } from '../ui/theme-provider';
 import { ClientControllerProvider } from './client-controller-context';
 import {
@@ -56,6 +57,8 @@ export function App({ graph, themeModeController, history }: AppProps) {
       >
         <NavigationProvider navigator={navigator} {...(history === undefined ? {} : { history })}>
           <StackView root={<StartupRouter />} />
+          {/* Above every screen of the stack, so a notice raised on one survives a push or pop. */}
+          <SnackBarHost />
         </NavigationProvider>
       </ClientControllerProvider>
     </ThemeProvider>

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setReducedMotion } from '../ui/testing/platform-fakes';
 import { AnimatedNumber } from './animated-number';
@@ -107,5 +108,41 @@ describe('AnimatedNumber with sample times', () => {
     update(0, null);
     update(1000, 11_000);
     expect(shown()).toBe('1000');
+  });
+});
+
+describe('AnimatedNumber while it runs', () => {
+  it('re-renders nothing frame by frame, and asks for no frame once the run is over', () => {
+    const onRender = vi.fn();
+    const view = (value: number) => (
+      <Profiler id="number" onRender={onRender}>
+        <AnimatedNumber value={value} format={plain} testId="number" />
+      </Profiler>
+    );
+    const { rerender } = render(view(0));
+    rerender(view(1000));
+    const renders = onRender.mock.calls.length;
+    advance(80);
+    expect(Number(shown())).toBeGreaterThan(0);
+    advance(100);
+    expect(shown()).toBe('1000');
+    expect(onRender.mock.calls.length).toBe(renders);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('jumps to the target when reduced motion is asked for halfway', () => {
+    const { rerender } = render(<AnimatedNumber value={0} format={plain} testId="number" />);
+    rerender(<AnimatedNumber value={1000} format={plain} testId="number" />);
+    advance(80);
+    setReducedMotion(true);
+    rerender(<AnimatedNumber value={1000} format={plain} testId="number" />);
+    expect(shown()).toBe('1000');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shows a new format at once', () => {
+    const { rerender } = render(<AnimatedNumber value={5} format={plain} testId="number" />);
+    rerender(<AnimatedNumber value={5} format={(value) => `${value} B`} testId="number" />);
+    expect(shown()).toBe('5 B');
   });
 });

@@ -13,6 +13,7 @@ import { HOSTS, readyState, status } from '../controller/testing/view-state-fixt
 import { ClientPreferences } from '../preferences/client-preferences';
 import type { ThemeModeController } from '../preferences/theme-mode-controller';
 import { TrafficSample } from '../runtime/traffic-sample';
+import { SnackBarHost } from '../ui/snack-bar';
 import { FakeResizeObserver, setReducedMotion, setTextScale } from '../ui/testing/platform-fakes';
 import HomeScreen from './home-screen';
 import { FakeClientController } from './testing/fake-client-controller';
@@ -44,6 +45,8 @@ function renderHome(controller: ToggleRecorder, navigator: AppNavigator = create
     >
       <NavigationProvider navigator={navigator} history={null}>
         <HomeScreen />
+        {/* The application root hosts the notice bars. */}
+        <SnackBarHost />
       </NavigationProvider>
     </ClientControllerProvider>,
   );

@@ -7,7 +7,6 @@ import { BrandMark } from '../ui/brand-mark';
 import { BrandName } from '../ui/brand-name';
 import { IconButton } from '../ui/icon-button';
 import { settingsIcon } from '../ui/icon-glyphs';
-import { SnackBarHost } from '../ui/snack-bar';
 import { useElementWidth } from '../ui/use-element-width';
 import { useTextScale } from '../ui/use-text-scale';
 import { CurrentNodeCard } from '../nodes/current-node-card';
@@ -123,7 +122,6 @@ export default function HomeScreen() {
         )}
         <div className="qr-home-header-fade" data-testid="home-header-fade" aria-hidden="true" />
       </div>
-      <SnackBarHost />
     </div>
   );
 }

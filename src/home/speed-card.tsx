@@ -60,12 +60,14 @@ function SpeedReadout({ label, glyph, color, value, sampleMillis, testId }: Spee
           className="qr-text-title-large qr-tabular qr-speed-readout-value"
           data-sizer={SPEED_READOUT_SIZER}
         >
-          <AnimatedNumber
-            value={value}
-            format={formatWholeSpeed}
-            sampleMillis={sampleMillis}
-            className="qr-speed-readout-number"
-          />
+          <span className="qr-speed-readout-slot">
+            <AnimatedNumber
+              value={value}
+              format={formatWholeSpeed}
+              sampleMillis={sampleMillis}
+              className="qr-speed-readout-number"
+            />
+          </span>
         </span>
       </div>
     </div>

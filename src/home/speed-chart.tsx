@@ -76,26 +76,46 @@ function verticalPadding(textScale: number): number {
   );
 }
 
+/**
+ * The chart asks for its gradients on every redraw, once a poll; they depend only on the plot
+ * area, so each is made again only when that area moves or resizes.
+ */
+function keptForPlotArea(make: (u: uPlot) => CanvasGradient): (u: uPlot) => CanvasGradient {
+  let area = '';
+  let gradient: CanvasGradient | null = null;
+  return (u) => {
+    const { left, top, width, height } = u.bbox;
+    const key = `${left} ${top} ${width} ${height}`;
+    if (gradient === null || key !== area) {
+      gradient = make(u);
+      area = key;
+    }
+    return gradient;
+  };
+}
+
 function chartOptions(style: ChartStyle, width: number, live: Live): uPlot.Options {
   const { palette, textScale, rtl } = style;
   const compact = isCompactAxis(textScale);
   const pad = verticalPadding(textScale);
   const pxRatio = () => window.devicePixelRatio || 1;
-  const horizontalFade = (color: string) => (u: uPlot) => {
-    const { left, width: plotWidth } = u.bbox;
-    const gradient = u.ctx.createLinearGradient(left, 0, left + plotWidth, 0);
-    gradient.addColorStop(rtl ? 1 : 0, withOpacity(color, 0.55));
-    gradient.addColorStop(rtl ? 0 : 1, color);
-    return gradient;
-  };
-  const verticalFade = (color: string) => (u: uPlot) => {
-    const { top, height } = u.bbox;
-    const gradient = u.ctx.createLinearGradient(0, top, 0, top + height);
-    gradient.addColorStop(0, withOpacity(color, 0.24));
-    gradient.addColorStop(0.55, withOpacity(color, 0.07));
-    gradient.addColorStop(1, withOpacity(color, 0));
-    return gradient;
-  };
+  const horizontalFade = (color: string) =>
+    keptForPlotArea((u) => {
+      const { left, width: plotWidth } = u.bbox;
+      const gradient = u.ctx.createLinearGradient(left, 0, left + plotWidth, 0);
+      gradient.addColorStop(rtl ? 1 : 0, withOpacity(color, 0.55));
+      gradient.addColorStop(rtl ? 0 : 1, color);
+      return gradient;
+    });
+  const verticalFade = (color: string) =>
+    keptForPlotArea((u) => {
+      const { top, height } = u.bbox;
+      const gradient = u.ctx.createLinearGradient(0, top, 0, top + height);
+      gradient.addColorStop(0, withOpacity(color, 0.24));
+      gradient.addColorStop(0.55, withOpacity(color, 0.07));
+      gradient.addColorStop(1, withOpacity(color, 0));
+      return gradient;
+    });
   const newestOnly = (u: uPlot) => {
     const count = u.data[0].length;
     return count > 0 ? [count - 1] : [];
