@@ -34,10 +34,10 @@ export function appendTrafficSample(
   let start = 0;
   while (start < history.length && history[start]!.sampledAtMillis < cutoff) start += 1;
   start = Math.max(start, history.length - (TRAFFIC_HISTORY_LIMIT - 1));
-  // An index loop: slicing a frozen array takes the engine's slow path, and this runs every poll.
-  const next: TrafficSample[] = new Array<TrafficSample>(history.length - start + 1);
-  for (let index = start; index < history.length; index++) next[index - start] = history[index]!;
-  next[next.length - 1] = sample;
+  // Spread, then trim the front: slicing a frozen array, or copying it index by index, takes the
+  // engine's slow path, and this runs every poll.
+  const next = [...history, sample];
+  if (start > 0) next.splice(0, start);
   return Object.freeze(next);
 }
 
@@ -57,7 +57,16 @@ function reduceToStrictOrder(samples: TrafficHistory): TrafficHistory {
 }
 
 function sameSamples(a: TrafficHistory, b: TrafficHistory): boolean {
-  return a.length === b.length && a.every((sample, i) => sample.equals(b[i]!));
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index++) {
+    if (!a[index]!.equals(b[index]!)) return false;
+  }
+  return true;
+}
+
+/** The later of two times, a missing one counting as none. */
+function later(millis: number, candidate: number | null): number {
+  return candidate !== null && candidate > millis ? candidate : millis;
 }
 
 /**
@@ -87,12 +96,13 @@ export function mergeTrafficHistory(
   }
   const document = reduceToStrictOrder(incoming);
 
-  const candidates = [
-    newestMillis(document) ?? live?.sampledAtMillis ?? newestMillis(kept),
-    newestMillis(kept),
-    live?.sampledAtMillis ?? null,
-  ].filter((millis): millis is number => millis !== null);
-  const cutoff = Math.max(...candidates) - TRAFFIC_HISTORY_WINDOW_MILLIS;
+  // Plain comparisons rather than lists of candidates: this runs on every poll with a history.
+  const liveMillis = live?.sampledAtMillis ?? null;
+  let newest = Number.NEGATIVE_INFINITY;
+  newest = later(newest, newestMillis(document) ?? liveMillis ?? newestMillis(kept));
+  newest = later(newest, newestMillis(kept));
+  newest = later(newest, liveMillis);
+  const cutoff = newest - TRAFFIC_HISTORY_WINDOW_MILLIS;
 
   const merged: TrafficSample[] = [];
   let keptIndex = 0;
@@ -101,11 +111,15 @@ export function mergeTrafficHistory(
   for (;;) {
     const nextKept = kept[keptIndex];
     const nextDocument = document[documentIndex];
-    const heads = [nextKept, nextDocument, pendingLive ?? undefined].filter(
-      (sample): sample is TrafficSample => sample !== undefined,
-    );
-    if (heads.length === 0) break;
-    const millis = Math.min(...heads.map((sample) => sample.sampledAtMillis));
+    let millis = Number.POSITIVE_INFINITY;
+    if (nextKept !== undefined) millis = nextKept.sampledAtMillis;
+    if (nextDocument !== undefined && nextDocument.sampledAtMillis < millis) {
+      millis = nextDocument.sampledAtMillis;
+    }
+    if (pendingLive !== null && pendingLive.sampledAtMillis < millis) {
+      millis = pendingLive.sampledAtMillis;
+    }
+    if (nextKept === undefined && nextDocument === undefined && pendingLive === null) break;
     let winner: TrafficSample | null = null;
     while (keptIndex < kept.length && kept[keptIndex]!.sampledAtMillis === millis) {
       winner = kept[keptIndex]!;
