@@ -59,6 +59,8 @@ describe('App', () => {
   it('hosts the snack bars itself, outside every screen', async () => {
     const { graph } = fakeGraph();
     render(<App graph={graph} themeModeController={themeController()} history={null} />);
+    // The host arrives with the home screen's script, which the root loads during the boot.
+    await screen.findByRole('region', { name: /通知/ }, { timeout: 10_000 });
     act(() => {
       showSnackBar({ title: '已复制', durationMs: 4000, testId: 'root-snack' });
     });

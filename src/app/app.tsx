@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ClientController } from '../controller/client-controller';
 import type { ThemeModeController } from '../preferences/theme-mode-controller';
-import { SnackBarHost } from '../ui/snack-bar';
 import { ThemeProvider } from '../ui/theme-provider';
 import { ClientControllerProvider } from './client-controller-context';
 import {
@@ -11,6 +10,7 @@ import {
 } from './navigation/navigation-context';
 import type { NavigationHistory } from './navigation/stack-navigator';
 import { StackView } from './navigation/stack-view';
+import { RootSlots } from './root-slots';
 import { StartupRouter } from './startup-router';
 
 /** The part of the object graph the root uses: the controller, created on first request. */
@@ -58,7 +58,7 @@ export function App({ graph, themeModeController, history }: AppProps) {
         <NavigationProvider navigator={navigator} {...(history === undefined ? {} : { history })}>
           <StackView root={<StartupRouter />} />
           {/* Above every screen of the stack, so a notice raised on one survives a push or pop. */}
-          <SnackBarHost />
+          <RootSlots.SnackBarSlot />
         </NavigationProvider>
       </ClientControllerProvider>
     </ThemeProvider>

@@ -10,7 +10,11 @@ function HomeScreen() {
   return <p data-testid="home-marker">home</p>;
 }
 
-vi.mock('../home/home-screen', () => ({ default: HomeScreen }));
+function SnackBarHost() {
+  return <aside data-testid="snack-host" />;
+}
+
+vi.mock('../home/home-screen', () => ({ default: HomeScreen, SnackBarHost }));
 
 // Each case gets fresh modules: the slot keeps the home module once it has arrived.
 async function freshSlots() {
@@ -26,7 +30,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  vi.doMock('../home/home-screen', () => ({ default: HomeScreen }));
+  vi.doMock('../home/home-screen', () => ({ default: HomeScreen, SnackBarHost }));
 });
 
 describe('RootSlots.HomeSlot', () => {
@@ -59,13 +63,33 @@ describe('RootSlots.HomeSlot', () => {
     fireEvent.click(screen.getByTestId('issue-retry'));
     expect(await screen.findByTestId('home-marker')).toBeDefined();
   });
+});
 
+describe('RootSlots.SnackBarSlot', () => {
+  it('mounts the snack bar host once the home screen script has arrived', async () => {
+    const RootSlots = await freshSlots();
+    render(<RootSlots.SnackBarSlot />);
+    expect(screen.queryByTestId('snack-host')).toBeNull();
+    RootSlots.preloadHome();
+    expect(await screen.findByTestId('snack-host')).toBeDefined();
+  });
+
+  it('mounts it in its first commit when the script is already there', async () => {
+    const RootSlots = await freshSlots();
+    RootSlots.preloadHome();
+    await act(() => vi.dynamicImportSettled());
+    render(<RootSlots.SnackBarSlot />);
+    expect(screen.getByTestId('snack-host')).toBeDefined();
+  });
+});
+
+describe('RootSlots.HomeSlot without its script', () => {
   it('shows the generic notice when the script cannot be loaded, and loads it on retry', async () => {
     home.unloadable = true;
     // Asked again on every import, so the script can fail and later arrive.
     vi.doMock('../home/home-screen', () => {
       if (home.unloadable) throw new Error('home script unavailable');
-      return { default: HomeScreen };
+      return { default: HomeScreen, SnackBarHost };
     });
     const RootSlots = await freshSlots();
     render(<RootSlots.HomeSlot />);

@@ -1,15 +1,20 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import type HomeScreen from '../home/home-screen';
+import type { SnackBarHost } from '../home/home-screen';
 import { assertNever } from '../controller/assert-never';
 import { FailureScreen } from './failure-screen';
 
-type HomeModule = { readonly default: typeof HomeScreen };
+type HomeModule = {
+  readonly default: typeof HomeScreen;
+  readonly SnackBarHost: typeof SnackBarHost;
+};
 
 // Loaded on demand, so that the first screen's script stays small. The module is kept once it
 // has arrived, so the home screen is rendered straight away, in the same commit as the swap:
 // a Suspense boundary would hold its fallback up for a while even with the script at hand.
 let homeModule: HomeModule | null = null;
 let homeLoad: Promise<HomeModule> | null = null;
+const homeListeners = new Set<() => void>();
 
 const importHome = (): Promise<HomeModule> => import('../home/home-screen');
 
@@ -20,6 +25,7 @@ function loadHome(): Promise<HomeModule> {
     .then(
       (module) => {
         homeModule = module;
+        for (const listener of [...homeListeners]) listener();
         return module;
       },
       (error: unknown) => {
@@ -120,6 +126,28 @@ function HomeSlot() {
   return <SlotBoundary onRetry={retry}>{content}</SlotBoundary>;
 }
 
+/**
+ * The snack bar host, mounted once by the root outside the screens. It comes with the home
+ * screen's script, which is the first to raise a snack bar: the first screen's script stays
+ * small, and the host is there before anything can be raised.
+ */
+function SnackBarSlot() {
+  const [module, setModule] = useState(() => homeModule);
+  useEffect(() => {
+    if (module !== null) return undefined;
+    const listener = () => setModule(homeModule);
+    homeListeners.add(listener);
+    // Loaded meanwhile, between the first render and this effect.
+    if (homeModule !== null) listener();
+    return () => {
+      homeListeners.delete(listener);
+    };
+  }, [module]);
+  if (module === null) return null;
+  const Host = module.SnackBarHost;
+  return <Host />;
+}
+
 /** The root screens that other parts of the app provide. */
 export const RootSlots = Object.freeze({
   /** Starts loading the home screen while the boot runs, so it is there when the boot ends. */
@@ -128,6 +156,8 @@ export const RootSlots = Object.freeze({
   },
 
   HomeSlot,
+
+  SnackBarSlot,
 
   /** The update screen comes with the update flow; until then an empty page holds its place. */
   UpdateSlot() {

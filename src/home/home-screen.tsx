@@ -18,6 +18,9 @@ import { TrafficAllowanceCard } from './traffic-allowance-card';
 import { useHomeNoticeBar } from './use-home-notice-bar';
 import './home-screen.css';
 
+// The application root hosts the snack bars with this script, the first that raises any.
+export { SnackBarHost } from '../ui/snack-bar';
+
 /** The speed chart stays while a tunnel runs and while its samples last. */
 const selectShowsSpeed = (state: ClientViewState) => {
   const phase = state.connectionStatus.phase;
