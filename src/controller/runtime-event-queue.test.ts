@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RUNTIME_EVENT_QUEUE_LIMIT, RuntimeEventQueue } from './runtime-event-queue';
 
@@ -73,5 +74,49 @@ describe('RuntimeEventQueue', () => {
     expect(queue.take()).toEqual({ commandCount: 3, event: status(1) });
     expect(queue.take()).toEqual({ commandCount: 4, event: error(2) });
     expect(queue.take()).toBeUndefined();
+  });
+
+  it('wraps around its slots like a plain list under any mix of arrivals and takes', () => {
+    type Step =
+      { readonly op: 'add'; readonly event: FakeEvent } | { readonly op: 'take' | 'clear' };
+    const kind = fc.constantFrom<FakeEvent['kind']>('status', 'trafficSample', 'error');
+    const step: fc.Arbitrary<Step> = fc.oneof(
+      {
+        weight: 12,
+        arbitrary: fc.record({
+          op: fc.constant('add' as const),
+          event: fc.record({ kind, id: fc.nat(99) }),
+        }),
+      },
+      { weight: 6, arbitrary: fc.constant({ op: 'take' as const }) },
+      { weight: 1, arbitrary: fc.constant({ op: 'clear' as const }) },
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 120, size: 'max' }), (steps) => {
+        const queue = new RuntimeEventQueue<FakeEvent>();
+        let model: { commandCount: number; event: FakeEvent }[] = [];
+        steps.forEach((current, count) => {
+          if (current.op === 'add') {
+            const newest = model[model.length - 1];
+            if (current.event.kind === 'trafficSample' && newest?.event.kind === 'trafficSample') {
+              model.pop();
+            } else if (model.length >= RUNTIME_EVENT_QUEUE_LIMIT) {
+              const sampleIndex = model.findIndex((entry) => entry.event.kind === 'trafficSample');
+              model.splice(sampleIndex === -1 ? 0 : sampleIndex, 1);
+            }
+            model.push({ commandCount: count, event: current.event });
+            queue.add(count, current.event);
+          } else if (current.op === 'take') {
+            expect(queue.take()).toEqual(model.shift());
+          } else {
+            model = [];
+            queue.clear();
+          }
+          expect(queue.length).toBe(model.length);
+          expect(queue.snapshot()).toEqual(model);
+        });
+      }),
+      { seed: 15, numRuns: 300 },
+    );
   });
 });
