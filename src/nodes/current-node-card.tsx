@@ -50,9 +50,13 @@ export function CurrentNodeCard({ wide }: CurrentNodeCardProps) {
 
   useEffect(() => {
     mounted.current = true;
-    loadPicker().catch(() => undefined);
+    // The picker's script is fetched once the card has been shown, not while it is being shown.
+    const preload = setTimeout(() => {
+      loadPicker().catch(() => undefined);
+    }, 0);
     return () => {
       mounted.current = false;
+      clearTimeout(preload);
     };
   }, []);
 
