@@ -36,7 +36,7 @@ function renderButton(inputs: ConnectButtonInputs, onScreen = true) {
     );
   const square = () => view.container.querySelector<HTMLElement>('.qr-connect')!;
   const cssVar = (name: string) => square().style.getPropertyValue(name);
-  return { onToggle, rerender, cssVar };
+  return { onToggle, rerender, cssVar, square };
 }
 
 const disc = () => screen.getByTestId('connect-button');
@@ -159,6 +159,44 @@ describe('ConnectButton reactions', () => {
     expect(parseFloat(cssVar('--cb-scale'))).toBe(1);
     advance(200);
     expect(parseFloat(cssVar('--cb-scale'))).toBeGreaterThan(1);
+  });
+});
+
+describe('ConnectButton busy ring', () => {
+  it('spins as a CSS animation, with no frames painted once it has faded in', () => {
+    const { rerender, cssVar, square } = renderButton(IDLE);
+    rerender(CONNECTING);
+    advance(400);
+    expect(square().dataset.spinning).toBe('true');
+    expect(cssVar('--cb-busy')).toBe('1');
+    // Nothing else moves while connecting: no timer and no frame is pending.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('hands the turn back when busy ends, and settles on a half turn', () => {
+    const { rerender, cssVar, square } = renderButton(IDLE);
+    rerender(CONNECTING);
+    advance(1000);
+    rerender(CONNECTED);
+    advance(16);
+    expect(square().dataset.spinning).toBe('false');
+    const turning = parseFloat(cssVar('--cb-spin'));
+    expect(turning).toBeGreaterThan(0);
+    advance(2600);
+    expect(cssVar('--cb-spin')).toBe('0deg');
+  });
+
+  it('starts the CSS spin again where the ring stands', () => {
+    const { rerender, cssVar } = renderButton(IDLE);
+    rerender(CONNECTING);
+    advance(1000);
+    // Busy ends and starts again before the ring has settled: it goes on from about 1000 ms in.
+    rerender(IDLE);
+    advance(16);
+    rerender(CONNECTING);
+    advance(16);
+    expect(-parseFloat(cssVar('--cb-spin-delay'))).toBeGreaterThan(1000);
+    expect(-parseFloat(cssVar('--cb-spin-delay'))).toBeLessThan(1100);
   });
 });
 

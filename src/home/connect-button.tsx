@@ -95,8 +95,11 @@ class ButtonAnimations {
   }
 
   anyAnimating(now: number): boolean {
-    // Every value is asked, so each finished one comes to rest.
-    return this.all.map((value) => value.isAnimating(now)).some(Boolean);
+    // Every value is asked, so each finished one comes to rest. The repeating spin runs as a
+    // CSS animation, on the compositor: it needs no painting frame by frame.
+    return this.all
+      .map((value) => value.isAnimating(now) && !(value === this.spin && value.repeating))
+      .some(Boolean);
   }
 }
 
@@ -106,12 +109,14 @@ class ButtonPainter {
   private failureIsError = false;
   private light: Vector = { x: 0, y: 0 };
   private frame: number | null = null;
+  private spinning = false;
 
   constructor(readonly animations: ButtonAnimations) {}
 
   /** Paints at once onto a new root, before the browser shows it; stops without one. */
   attach(root: HTMLElement | null): void {
     this.root = root;
+    this.spinning = false;
     if (root === null) this.stop();
     else this.paint(performance.now());
   }
@@ -150,7 +155,15 @@ class ButtonPainter {
     const press = animations.press.valueAt(now);
     const shake = animations.shake.valueAt(now);
     const style = root.style;
-    style.setProperty('--cb-spin', `${animations.spin.valueAt(now) * 360}deg`);
+    const spin = animations.spin.valueAt(now);
+    const spinning = animations.spin.repeating;
+    if (spinning !== this.spinning) {
+      this.spinning = spinning;
+      // The CSS spin starts where the ring stands; a negative delay puts it there at once.
+      if (spinning) style.setProperty('--cb-spin-delay', `${-spin * ButtonAnimationMs.spin}ms`);
+      root.dataset.spinning = String(spinning);
+    }
+    style.setProperty('--cb-spin', `${spin * 360}deg`);
     style.setProperty('--cb-busy', String(animations.busyFade.valueAt(now)));
     style.setProperty('--cb-on', String(animations.onOff.valueAt(now)));
     style.setProperty('--cb-pull', String(problemPull(shake, this.failureIsError)));
