@@ -236,6 +236,29 @@ describe('ShellRuntimeClient', () => {
       },
     );
 
+    it.each([
+      ['sync', (c: ShellRuntimeClient) => c.runCommand(RuntimeChannelCommand.sync)],
+      ['status', (c: ShellRuntimeClient) => c.runCommand(RuntimeChannelCommand.status)],
+      ['connectionStatus', (c: ShellRuntimeClient) => c.readConnectionStatus(0)],
+    ] as const)(
+      'judges a caller that joins a pending %s read by the call it joined, then reads afresh',
+      async (method, read) => {
+        const { shell, client } = setup();
+        shell.hold(method);
+        const a = outcome(read(client));
+        client.raiseGeneration();
+        // Joins the call that started before the raise, so its answer is stale for both.
+        const b = outcome(read(client));
+        expect(shell.callsOf(method)).toHaveLength(1);
+        shell.pendingCall(method).resolve(ANSWER);
+        for (const result of [await a, await b]) {
+          expect(result.error?.message).toBe(STALE_READ_MESSAGE);
+        }
+        shell.respond(method, () => ANSWER);
+        await expect(read(client)).resolves.toBe(ANSWER);
+      },
+    );
+
     it('does not stamp initialize', async () => {
       const { shell, client } = setup();
       shell.hold('initialize');

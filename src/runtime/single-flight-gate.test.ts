@@ -168,3 +168,40 @@ describe('withTimeLimit', () => {
     expect((error as Error).message).toBe('late');
   });
 });
+
+describe('SingleFlightGate failures nobody waits for', () => {
+  const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['without a time-out', null],
+    ['with a time-out', 30_000],
+  ])('are not reported as unhandled %s', async (_, timeoutMs) => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      void new SingleFlightGate<string>(timeoutMs).run(() => Promise.reject(new Error('gone')));
+      await nextTurn();
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('nor is a time-out', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    vi.useFakeTimers();
+    try {
+      const gate = new SingleFlightGate<string>(30_000);
+      void gate.run(() => new Promise<never>(() => undefined));
+      await vi.advanceTimersByTimeAsync(30_000);
+      vi.useRealTimers();
+      await nextTurn();
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(gate.isBusy).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
