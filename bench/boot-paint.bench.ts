@@ -1,39 +1,26 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser } from '@playwright/test';
 import type { BenchRow } from './bench-row';
+import {
+  baseUrl,
+  chromiumPath,
+  closeServer,
+  CPU_THROTTLING,
+  median,
+  ROOT,
+  serve,
+  viteBuild,
+} from './browser-bench';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const OUT_DIR = join(ROOT, 'dist-bench', 'boot-paint');
 const STATIC_PAGE = 'static-boot.html';
 const RUNS = 15;
-const CPU_THROTTLING = 4;
 const FIRST_SCREEN_JS_BUDGET_KB = 120;
 
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json',
-};
-
 function build(): void {
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--manifest', '--logLevel', 'error'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
-  );
+  viteBuild(['--outDir', OUT_DIR, '--emptyOutDir', '--manifest']);
 }
 
 interface ManifestChunk {
@@ -79,39 +66,6 @@ function writeStaticPage(html: string): void {
   writeFileSync(join(OUT_DIR, STATIC_PAGE), bare.replace('</body>', `${padding}</body>`));
 }
 
-function serve(directory: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const file = normalize(join(directory, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(directory)) {
-      response.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, {
-        'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((resolvePromise) => {
-    server.listen(0, '127.0.0.1', () => resolvePromise(server));
-  });
-}
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ??
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim()
-  );
-}
-
 /** First contentful paint of a cold page load, in milliseconds, at the throttled CPU. */
 async function firstContentfulPaint(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -152,12 +106,6 @@ async function scriptsFetchedUnderBoot(browser: Browser, url: string): Promise<n
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 export async function run(): Promise<BenchRow[]> {
   build();
   const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
@@ -168,8 +116,7 @@ export async function run(): Promise<BenchRow[]> {
   );
 
   const server = await serve(OUT_DIR);
-  const { port } = server.address() as AddressInfo;
-  const base = `http://127.0.0.1:${port}`;
+  const base = baseUrl(server);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const app: number[] = [];
@@ -211,6 +158,6 @@ export async function run(): Promise<BenchRow[]> {
     ];
   } finally {
     await browser.close();
-    await new Promise((resolvePromise) => server.close(resolvePromise));
+    await closeServer(server);
   }
 }
