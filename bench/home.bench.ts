@@ -1,15 +1,19 @@
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import type { BenchRow } from './bench-row';
+import {
+  baseUrl,
+  chromiumPath,
+  closeServer,
+  CPU_THROTTLING,
+  median,
+  ROOT,
+  serve,
+  viteBuild,
+} from './browser-bench';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const APP_DIR = join(ROOT, 'dist-bench', 'home');
 const MINIMAL_DIR = join(ROOT, 'dist-bench', 'minimal-button');
-const CPU_THROTTLING = 4;
 const READY_RUNS = 9;
 const POLLS_MEASURED = 60;
 /** Long enough for the boot's notice bars (8 s at most) to close. */
@@ -19,72 +23,9 @@ const POLL_BUDGET_MS = 4;
 const HEAP_GROWTH_BUDGET_MB = 1;
 const START = new Date('2026-03-02T08:00:00Z').getTime();
 
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json',
-};
-
 function build(): void {
-  const options = { cwd: ROOT, stdio: 'inherit' as const };
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', APP_DIR, '--emptyOutDir', '--logLevel', 'error'],
-    options,
-  );
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--config', join('bench', 'minimal-button', 'vite.config.ts')],
-    options,
-  );
-}
-
-function serve(directory: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const file = normalize(join(directory, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(directory)) {
-      response.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, {
-        'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((resolvePromise) => {
-    server.listen(0, '127.0.0.1', () => resolvePromise(server));
-  });
-}
-
-function baseUrl(server: Server): string {
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ??
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim()
-  );
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  viteBuild(['--outDir', APP_DIR, '--emptyOutDir']);
+  viteBuild(['--config', join('bench', 'minimal-button', 'vite.config.ts')]);
 }
 
 declare global {
@@ -182,7 +123,7 @@ async function pollCost(browser: Browser, base: string, reducedMotion: boolean) 
   const { page, cdp } = await throttledPage(browser);
   try {
     if (reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto(`${base}/?scenario=connected`);
+    await page.goto(`${base}/?scenario=connected,steady-hosts`);
     await page.getByTestId('connection-status').filter({ hasText: '已连接' }).waitFor();
     // The chart's load, the first samples and the boot's notices pass first.
     await page.waitForTimeout(SETTLE_MS);
@@ -214,7 +155,7 @@ async function commitsOnUnchangedPolls(browser: Browser, base: string) {
   const { page } = await throttledPage(browser);
   try {
     await page.addInitScript(COUNT_REACT_COMMITS);
-    await page.goto(`${base}/?scenario=connected`);
+    await page.goto(`${base}/?scenario=connected,steady-hosts`);
     await page.getByTestId('connection-status').filter({ hasText: '已连接' }).waitFor();
     // The boot's notices close first: their timers read the date too.
     await page.waitForTimeout(SETTLE_MS);
@@ -247,7 +188,7 @@ async function hourConnected(browser: Browser, base: string) {
   try {
     // The hour runs unthrottled: memory does not depend on CPU speed, and it keeps the run short.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await openHome(page, `${base}/?scenario=connected`, '已连接');
+    await openHome(page, `${base}/?scenario=connected,steady-hosts`, '已连接');
     await cdp.send('HeapProfiler.enable');
     for (let i = 0; i < 60; i++) await page.clock.runFor(1000);
     const minute = await settledHeap(page, cdp);
@@ -362,7 +303,7 @@ export async function run(): Promise<BenchRow[]> {
     ];
   } finally {
     await browser.close();
-    await new Promise((resolvePromise) => app.close(resolvePromise));
-    await new Promise((resolvePromise) => minimal.close(resolvePromise));
+    await closeServer(app);
+    await closeServer(minimal);
   }
 }
