@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { flagAssetsPlugin } from './scripts/flag-assets';
+import { flagAssetsPlugin } from './scripts/flag-assets.ts';
 
 export const DEV_PORT = 5173;
 
