@@ -130,6 +130,38 @@ describe('AnimatedNumber while it runs', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('changes two numbers run together in the same few steps', () => {
+    const pair = (download: number, upload: number) => (
+      <>
+        <AnimatedNumber value={download} format={plain} testId="download" />
+        <AnimatedNumber value={upload} format={plain} testId="upload" />
+      </>
+    );
+    const { rerender } = render(pair(0, 500));
+    rerender(pair(1000, 377));
+    const texts = () => [
+      screen.getByTestId('download').textContent,
+      screen.getByTestId('upload').textContent,
+    ];
+    const changes: { at: number; which: number }[] = [];
+    let last = texts();
+    for (let at = 1; at <= 200; at++) {
+      advance(1);
+      const now = texts();
+      now.forEach((text, which) => {
+        if (text !== last[which]) changes.push({ at, which });
+      });
+      last = now;
+    }
+    expect(last).toEqual(['1000', '377']);
+    const instants = (which: number) =>
+      changes.filter((change) => change.which === which).map((change) => change.at);
+    // At most 30 changes a second over the 160 ms run, never one frame for each.
+    expect(instants(0).length).toBeLessThanOrEqual(6);
+    expect(instants(0).length).toBeGreaterThanOrEqual(3);
+    expect(instants(1)).toEqual(instants(0));
+  });
+
   it('jumps to the target when reduced motion is asked for halfway', () => {
     const { rerender } = render(<AnimatedNumber value={0} format={plain} testId="number" />);
     rerender(<AnimatedNumber value={1000} format={plain} testId="number" />);

@@ -19,8 +19,18 @@ export interface AnimatedNumberProps {
 
 const easeOutCubic = cubicEase(EASE_OUT_CUBIC);
 
-/** The run's text is looked at once a display frame. */
-const FRAME_MS = 1000 / 60;
+/**
+ * A run's text changes at most 30 times a second, on instants shared by every run: each change
+ * costs the main thread a whole frame (style, layout, paint, commit), and two readouts running
+ * together then change in the same frames instead of taking turns. A 160 ms count still shows
+ * five steps.
+ */
+const STEP_MS = 1000 / 30;
+
+/** The first shared step instant after `now`. */
+function nextStep(now: number): number {
+  return (Math.floor(now / STEP_MS) + 1) * STEP_MS;
+}
 
 interface Run {
   readonly from: number;
@@ -36,7 +46,7 @@ function runValue(run: Run, elapsed: number): number {
 
 /**
  * A number that runs from the shown value to a new one over 160 ms, or jumps when it should.
- * The run writes its text straight into the element, and wakes only for the frames in which
+ * The run writes its text straight into the element, and wakes only for the steps in which
  * that text changes: a live speed changes every second, and re-rendering, or even laying the
  * page out, for every frame of every change would cost far more than the number itself.
  */
@@ -74,7 +84,6 @@ export function AnimatedNumber({
     };
     const current = run.current;
     const now = performance.now();
-    if (current !== null) shown.current = runValue(current, now - current.start);
     // The gap is judged from the previous sample, even one whose value did not change.
     const before = previousMillis.current;
     previousMillis.current = millis;
@@ -100,7 +109,8 @@ export function AnimatedNumber({
     const tick = () => {
       next.timer = null;
       if (run.current !== next) return;
-      const elapsed = performance.now() - next.start;
+      const now = performance.now();
+      const elapsed = now - next.start;
       shown.current = runValue(next, elapsed);
       const text = textOf(shown.current);
       write(text);
@@ -108,12 +118,14 @@ export function AnimatedNumber({
         run.current = null;
         return;
       }
-      // Sleep through the frames that would show the same text.
-      let wake = (Math.floor(elapsed / FRAME_MS) + 1) * FRAME_MS;
-      while (wake < NUMBER_ANIMATION_MILLIS && textOf(runValue(next, wake)) === text) {
-        wake += FRAME_MS;
+      // Sleep through the steps that would show the same text.
+      const end = next.start + NUMBER_ANIMATION_MILLIS;
+      let wake = nextStep(now);
+      while (wake < end && textOf(runValue(next, wake - next.start)) === text) {
+        wake += STEP_MS;
       }
-      next.timer = setTimeout(tick, Math.min(wake, NUMBER_ANIMATION_MILLIS) - elapsed);
+      // Rounded up: a timer that fires before its step would wake once more for the same step.
+      next.timer = setTimeout(tick, Math.ceil(Math.min(wake, end) - now));
     };
     run.current = next;
     tick();
