@@ -3,6 +3,7 @@ import { channelArgs } from '../platform/channel-value';
 import { StateError } from '../platform/errors';
 import type { MethodChannel } from '../platform/method-channel';
 import { SHELL_METHODS } from '../runtime/shell-contract';
+import { trimWhiteSpace } from '../runtime/strict-reader';
 
 export const CLIENT_ENVIRONMENT_METHOD = 'clientEnvironment';
 export const CLIENT_ENVIRONMENT_TIMEOUT_MS = SHELL_METHODS.clientEnvironment.timeoutMs;
@@ -37,13 +38,10 @@ export function clientEnvironmentUnavailable(): StateError {
   return new StateError(CLIENT_ENVIRONMENT_UNAVAILABLE_MESSAGE);
 }
 
-// `trim` leaves U+0085 (next line) in place, though Unicode counts it as white space.
-const SURROUNDING_WHITE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
-
 /** A directory value: non-blank text that, trimmed, is an absolute path. Null when it is not. */
 function directoryPath(value: ChannelValue | undefined): string | null {
   if (typeof value !== 'string') return null;
-  const path = value.replace(SURROUNDING_WHITE_SPACE, '');
+  const path = trimWhiteSpace(value);
   if (path.length === 0 || !path.startsWith('/')) return null;
   return path;
 }

@@ -1,6 +1,7 @@
 import type { ChannelValue } from '../platform/channel-value';
 import { FormatException } from '../platform/errors';
 import { isValidHostSlug } from '../runtime/bootstrap-document';
+import { hasSurroundingWhiteSpace } from '../runtime/strict-reader';
 import {
   checkKeys,
   keySet,
@@ -48,17 +49,6 @@ function utf8Length(text: string): number {
     }
   }
   return bytes;
-}
-
-const NEXT_LINE = 0x85;
-
-/** Whether the text has white space at either end; `trim` misses U+0085 (next line). */
-function hasSurroundingWhiteSpace(text: string): boolean {
-  return (
-    text.trim() !== text ||
-    text.charCodeAt(0) === NEXT_LINE ||
-    text.charCodeAt(text.length - 1) === NEXT_LINE
-  );
 }
 
 export function isValidPackageName(name: string): boolean {

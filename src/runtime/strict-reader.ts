@@ -51,6 +51,24 @@ export function readInt(
 
 // `trim` leaves U+0085 (next line) in place, though Unicode counts it as white space.
 const BLANK = /^[\s\u0085]*$/;
+const SURROUNDING_WHITE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
+
+/** The text without white space, Unicode white space included, at either end. */
+export function trimWhiteSpace(text: string): string {
+  return text.replace(SURROUNDING_WHITE_SPACE, '');
+}
+
+function isPrintableAscii(code: number): boolean {
+  return code > 0x20 && code < 0x7f;
+}
+
+/** Whether trimming would change the text; printable ASCII ends settle it without a scan. */
+export function hasSurroundingWhiteSpace(text: string): boolean {
+  if (isPrintableAscii(text.charCodeAt(0)) && isPrintableAscii(text.charCodeAt(text.length - 1))) {
+    return false;
+  }
+  return trimWhiteSpace(text) !== text;
+}
 
 /** Whether a text is empty once white space, Unicode white space included, is trimmed. */
 export function isBlank(text: string): boolean {
