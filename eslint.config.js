@@ -4,19 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
-
-const subsystems = [
-  'app',
-  'runtime',
-  'preferences',
-  'controller',
-  'home',
-  'nodes',
-  'per-app',
-  'lan',
-  'update',
-  'permissions',
-];
+import { crossLayerTests, layerZones, simulatorEntry } from './eslint-layers.js';
 
 const nodeOnly = {
   group: ['**/node-file-system', 'node:*', 'fs', 'fs/*', 'path', 'child_process'],
@@ -40,7 +28,6 @@ const noReact = {
       ],
       message: 'Logic modules stay free of the UI toolkit.',
     },
-    { group: ['**/*.tsx', '*.tsx'], message: 'Logic modules never import screens.' },
   ],
 };
 
@@ -54,6 +41,8 @@ export default tseslint.config(
       'playwright-report',
       'screenshots',
       'public',
+      // Deliberately broken code that the layer test lints on its own.
+      'scripts/lint-fixtures',
     ],
   },
   js.configs.recommended,
@@ -64,7 +53,11 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver()] },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'react-hooks/exhaustive-deps': 'error',
@@ -76,29 +69,19 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-console': 'error',
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src',
-              from: './src/simulator',
-              except: ['./simulator'],
-              message: 'The simulated native side is reached only through src/platform.',
-            },
-            {
-              target: './src/ui',
-              from: subsystems.map((s) => `./src/${s}`),
-              message: 'The visual kit imports no subsystem.',
-            },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones() }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
-    // The end-to-end client test builds one simulated native side per scenario itself.
-    files: ['src/simulator/**', 'src/platform/**', 'src/app/boot-integration.test.ts'],
+    // The bridge's web implementation is the simulated native side, chosen here and only here.
+    files: [simulatorEntry],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones({ simulatorEntry: true }) }],
+    },
+  },
+  {
+    files: crossLayerTests,
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
@@ -116,12 +99,18 @@ export default tseslint.config(
   },
   {
     files: [
+      'src/lib/**/*.ts',
+      'src/platform/**/*.ts',
+      'src/documents/**/*.ts',
       'src/runtime/**/*.ts',
       'src/controller/**/*.ts',
       'src/preferences/**/*.ts',
       'src/update/**/*.ts',
+      'src/per-app/**/*.ts',
+      'src/lan/**/*.ts',
+      'src/permissions/**/*.ts',
     ],
-    ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**', 'src/platform/node-file-system.ts'],
     rules: { 'no-restricted-imports': ['error', noReact] },
   },
   {

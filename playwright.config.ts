@@ -10,7 +10,8 @@ function chromiumPath(): string {
   }).trim();
 }
 
-const PORT = 4173;
+// Parallel checkouts on one machine each pick their own port.
+const PORT = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: './e2e',

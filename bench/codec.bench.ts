@@ -1,6 +1,6 @@
 import { decodeValue, encodeValue } from '../src/platform/codec';
 import type { ChannelValue } from '../src/platform/channel-value';
-import { fromJsonValue, toJsonValue } from '../src/runtime/json-value';
+import { fromJsonValue, toJsonValue } from '../src/documents/json-value';
 import type { BenchRow } from './bench-row';
 
 const HOSTS = 200;

@@ -1,5 +1,5 @@
 import type { ChannelArguments, ChannelValue } from '../src/platform/channel-value';
-import { ChannelError } from '../src/platform/errors';
+import { ChannelError } from '../src/lib/errors';
 import type { MethodCallHandler, MethodChannel } from '../src/platform/method-channel';
 
 export type BenchAnswer = (args: ChannelArguments | ChannelValue | undefined) => ChannelValue;

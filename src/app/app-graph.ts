@@ -1,6 +1,6 @@
 import type { ClientControllerDependencies } from '../controller/client-controller';
 import { ClientController } from '../controller/client-controller';
-import { StateError } from '../platform/errors';
+import { StateError } from '../lib/errors';
 import type { MethodChannel } from '../platform/method-channel';
 import type { MonotonicClock } from '../platform/monotonic-clock';
 import { createMonotonicClock } from '../platform/monotonic-clock';

@@ -2,14 +2,14 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ClientController } from '../controller/client-controller';
 import type { ThemeModeController } from '../preferences/theme-mode-controller';
 import { ThemeProvider } from '../ui/theme-provider';
-import { ClientControllerProvider } from './client-controller-context';
+import { ClientControllerProvider } from '../bindings/client-controller-context';
 import {
   NavigationProvider,
   createAppNavigator,
   type AppNavigator,
-} from './navigation/navigation-context';
-import type { NavigationHistory } from './navigation/stack-navigator';
-import { StackView } from './navigation/stack-view';
+} from '../bindings/navigation/navigation-context';
+import type { NavigationHistory } from '../bindings/navigation/stack-navigator';
+import { StackView } from '../bindings/navigation/stack-view';
 import { RootSlots } from './root-slots';
 import { StartupRouter } from './startup-router';
 

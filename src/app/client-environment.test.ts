@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
-import { ChannelError, StateError } from '../platform/errors';
+import { ChannelError, StateError } from '../lib/errors';
 import { FakeMethodChannel } from '../runtime/testing/fake-method-channel';
 import {
   CLIENT_ENVIRONMENT_TIMEOUT_MS,

@@ -1,9 +1,9 @@
 import type { ChannelValue } from '../platform/channel-value';
 import { channelArgs } from '../platform/channel-value';
-import { StateError } from '../platform/errors';
+import { StateError } from '../lib/errors';
 import type { MethodChannel } from '../platform/method-channel';
 import { SHELL_METHODS } from '../runtime/shell-contract';
-import { trimWhiteSpace } from '../runtime/strict-reader';
+import { trimWhiteSpace } from '../documents/strict-reader';
 
 export const CLIENT_ENVIRONMENT_METHOD = 'clientEnvironment';
 export const CLIENT_ENVIRONMENT_TIMEOUT_MS = SHELL_METHODS.clientEnvironment.timeoutMs;

@@ -1,4 +1,4 @@
-import { assertNever } from '../controller/assert-never';
+import { assertNever } from '../lib/assert-never';
 import { genericIssue, type ClientIssue } from '../controller/client-issue';
 import { IconBadge } from '../ui/icon-badge';
 import { errorIcon, infoIcon, refreshIcon } from '../ui/icon-glyphs';

@@ -1,7 +1,7 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import type HomeScreen from '../home/home-screen';
 import type { SnackBarHost } from '../home/home-screen';
-import { assertNever } from '../controller/assert-never';
+import { assertNever } from '../lib/assert-never';
 import { FailureScreen } from './failure-screen';
 
 type HomeModule = {

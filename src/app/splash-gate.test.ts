@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChannelError } from '../platform/errors';
+import { ChannelError } from '../lib/errors';
 import { FakeMethodChannel } from '../runtime/testing/fake-method-channel';
 import { SPLASH_FALLBACK_MS, SplashGate } from './splash-gate';
 

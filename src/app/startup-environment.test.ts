@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
-import { ChannelError, FormatException, StateError } from '../platform/errors';
+import { ChannelError, FormatException, StateError } from '../lib/errors';
 import { ClientPreferences } from '../preferences/client-preferences';
 import { FakeMethodChannel } from '../runtime/testing/fake-method-channel';
 import { CLIENT_VERSION_MESSAGE } from '../update/client-version';

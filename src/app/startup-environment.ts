@@ -1,5 +1,5 @@
 import { channelArgs } from '../platform/channel-value';
-import { FormatException } from '../platform/errors';
+import { FormatException } from '../lib/errors';
 import type { MethodChannel } from '../platform/method-channel';
 import type { ClientPreferences } from '../preferences/client-preferences';
 import { parseClientVersion } from '../update/client-version';

@@ -6,7 +6,7 @@ import { ClientIssue } from '../controller/client-issue';
 import { ClientViewState, type ClientViewStateChanges } from '../controller/client-view-state';
 import { MANDATORY_UPDATE } from '../controller/testing/view-state-fixtures';
 import type { ThemeModeController } from '../preferences/theme-mode-controller';
-import { ClientControllerProvider } from './client-controller-context';
+import { ClientControllerProvider } from '../bindings/client-controller-context';
 import { StartupRouter } from './startup-router';
 
 /** Just what the router reads of the controller: the state, its changes and the retry. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
-import { assertNever } from '../controller/assert-never';
+import { assertNever } from '../lib/assert-never';
 import { BootScreen } from './boot-screen';
-import { useClientController } from './client-controller-context';
+import { useClientController } from '../bindings/client-controller-context';
 import { FailureScreen } from './failure-screen';
 import { RootCrossFade } from './root-cross-fade';
 import { RootSlots } from './root-slots';
@@ -10,7 +10,7 @@ import {
   selectStartupScreen,
   type StartupSelection,
 } from './startup-selection';
-import { useClientState } from './use-client-state';
+import { useClientState } from '../bindings/use-client-state';
 
 const selectionKey = (selection: StartupSelection) => selection.key;
 

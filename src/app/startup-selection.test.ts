@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChannelError } from '../platform/errors';
+import { ChannelError } from '../lib/errors';
 import { ClientIssue, genericIssue, issueForError } from '../controller/client-issue';
 import { ClientViewState, type ClientViewStateChanges } from '../controller/client-view-state';
 import {

@@ -1,7 +1,7 @@
 import { sameIssue, type ClientIssue } from '../controller/client-issue';
 import type { ClientViewState } from '../controller/client-view-state';
 import { displayedIssue, hasNoBootstrapYet } from '../controller/home-view-state';
-import { assertNever } from '../controller/assert-never';
+import { assertNever } from '../lib/assert-never';
 
 /** The four whole-app screens the startup router chooses between. */
 export const ROOT_SCREEN_KEYS = ['boot', 'update', 'failure', 'home'] as const;

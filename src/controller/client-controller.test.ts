@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StartupEnvironment } from '../app/startup-environment';
-import { ChannelError, FormatException, StateError, TimeoutException } from '../platform/errors';
+import { ChannelError, FormatException, StateError, TimeoutException } from '../lib/errors';
 import { createMonotonicClock } from '../platform/monotonic-clock';
 import { ClientPreferences, PerAppRules } from '../preferences/client-preferences';
 import { RuntimeConfiguration, RuntimeHost } from '../runtime/bootstrap-document';
 import type { ControlState } from '../runtime/control-state';
 import { RuntimeEvent } from '../runtime/runtime-event';
-import { ClientController } from './client-controller';
+import { ClientController, type StartupEnvironment } from './client-controller';
 import {
   PREFERENCES_NOT_SAVED_ISSUE,
   busyIssue,
@@ -63,7 +62,11 @@ function setup(options: SetupOptions = {}) {
   );
   const readStartupEnvironment = vi.fn(
     options.readStartupEnvironment ??
-      (() => Promise.resolve(new StartupEnvironment('/data', '/cache', options.stored ?? null))),
+      (() =>
+        Promise.resolve({
+          runtimeCacheDirectory: '/cache',
+          storedPreferences: options.stored ?? null,
+        })),
   );
   const readInstalledVersion = vi.fn(
     options.readInstalledVersion ?? (() => Promise.resolve('1.0.0')),
@@ -716,7 +719,7 @@ describe('retryStartup', () => {
         attempts += 1;
         return attempts === 1
           ? Promise.reject(new StateError('客户端环境不可用'))
-          : Promise.resolve(new StartupEnvironment('/data', '/cache', null));
+          : Promise.resolve({ runtimeCacheDirectory: '/cache', storedPreferences: null });
       },
     });
     await settle();

@@ -1,14 +1,13 @@
-import { SingleFlightGate } from '../runtime/single-flight-gate';
-import type { StartupEnvironment } from '../app/startup-environment';
+import { SingleFlightGate } from '../lib/single-flight-gate';
 import type { InstalledApp } from '../per-app/installed-app';
-import { StateError, TimeoutException } from '../platform/errors';
+import { StateError, TimeoutException } from '../lib/errors';
 import { startStopwatch, type MonotonicClock } from '../platform/monotonic-clock';
 import { ClientPreferences, type PerAppRules } from '../preferences/client-preferences';
 import type { ConnectionPhase, ConnectionStatus } from '../runtime/connection-status';
 import type { ControlState } from '../runtime/control-state';
 import type { RuntimeEvent, RuntimeEventStream } from '../runtime/runtime-event';
 import type { AppOperation } from './app-operation';
-import { assertNever } from './assert-never';
+import { assertNever } from '../lib/assert-never';
 import { BootstrapRefresher } from './bootstrap-refresher';
 import {
   PREFERENCES_NOT_SAVED_ISSUE,
@@ -39,6 +38,13 @@ export const BOOT_READ_TIMEOUT_MS = 10_000;
 
 /** The guard that keeps a tunnel from starting while an update must come first. */
 export const CONNECT_NOT_ALLOWED_MESSAGE = '控制策略当前不允许建立连接';
+
+/** What the boot learns about the installation before it starts the runtime. */
+export interface StartupEnvironment {
+  readonly runtimeCacheDirectory: string;
+  /** The last preferences the runtime confirmed, or null when none are stored. */
+  readonly storedPreferences: ClientPreferences | null;
+}
 
 /** What the controller asks of the runtime status monitor. */
 export interface ControllerMonitor {

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ChannelError, FormatException, StateError, TimeoutException } from '../platform/errors';
+import { ChannelError, FormatException, StateError, TimeoutException } from '../lib/errors';
 import type { ConnectionFailure } from '../runtime/connection-status';
-import { MALFORMED_DOCUMENT_MESSAGE } from '../runtime/strict-reader';
+import { MALFORMED_DOCUMENT_MESSAGE } from '../documents/strict-reader';
 import {
   APP_LIST_UNREADABLE_ISSUE,
   CLIENT_ISSUE_SURFACES,

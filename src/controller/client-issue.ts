@@ -1,6 +1,6 @@
-import { ChannelError, FormatException } from '../platform/errors';
+import { ChannelError, FormatException } from '../lib/errors';
 import type { ConnectionFailure } from '../runtime/connection-status';
-import { assertNever } from './assert-never';
+import { assertNever } from '../lib/assert-never';
 
 /** The part of the interface an issue belongs to. */
 export const CLIENT_ISSUE_SURFACES = ['app', 'route', 'preferences', 'background'] as const;

@@ -1,6 +1,6 @@
 import type { RuntimeConfiguration, RuntimeHost } from '../runtime/bootstrap-document';
 import type { ConnectionPhase } from '../runtime/connection-status';
-import { assertNever } from './assert-never';
+import { assertNever } from '../lib/assert-never';
 import { issueForConnectionFailure, type ClientIssue } from './client-issue';
 import type { ClientViewState } from './client-view-state';
 

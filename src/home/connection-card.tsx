@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
-import { useClientController } from '../app/client-controller-context';
-import { useIsTopmost } from '../app/navigation/navigation-context';
-import { useClientState } from '../app/use-client-state';
+import { useClientController } from '../bindings/client-controller-context';
+import { useIsTopmost } from '../bindings/navigation/navigation-context';
+import { useClientState } from '../bindings/use-client-state';
 import type { ClientViewState } from '../controller/client-view-state';
 import { SectionCard } from '../ui/section-card';
 import { measureWithCanvas } from '../ui/text-measure';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientIssue, genericIssue, issueForError } from '../controller/client-issue';
-import { ChannelError } from '../platform/errors';
+import { ChannelError } from '../lib/errors';
 import {
   HomeNoticeBar,
   noticeBarDurationMs,

@@ -1,4 +1,4 @@
-import { assertNever } from '../controller/assert-never';
+import { assertNever } from '../lib/assert-never';
 import type { ClientIssue, ClientIssueTone } from '../controller/client-issue';
 
 /** How long the bar stays before closing by itself. */

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientControllerProvider } from '../app/client-controller-context';
+import { ClientControllerProvider } from '../bindings/client-controller-context';
 import {
   NavigationProvider,
   createAppNavigator,
   type AppNavigator,
-} from '../app/navigation/navigation-context';
+} from '../bindings/navigation/navigation-context';
 import type { ClientController } from '../controller/client-controller';
 import { genericIssue } from '../controller/client-issue';
 import { HOSTS, readyState, status } from '../controller/testing/view-state-fixtures';

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import { useNavigator, useRoute } from '../app/navigation/navigation-context';
-import { useClientController } from '../app/client-controller-context';
-import { useClientState } from '../app/use-client-state';
+import { useNavigator, useRoute } from '../bindings/navigation/navigation-context';
+import { useClientController } from '../bindings/client-controller-context';
+import { useClientState } from '../bindings/use-client-state';
 import type { ClientViewState } from '../controller/client-view-state';
 import { BrandMark } from '../ui/brand-mark';
 import { BrandName } from '../ui/brand-name';

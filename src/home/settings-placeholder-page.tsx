@@ -1,4 +1,4 @@
-import { useNavigator, useRoute } from '../app/navigation/navigation-context';
+import { useNavigator, useRoute } from '../bindings/navigation/navigation-context';
 import { PageScaffold } from '../ui/page-scaffold';
 
 /** Where the settings button leads until the settings screen is built. */

@@ -1,5 +1,5 @@
-import { useClientController } from '../app/client-controller-context';
-import { useClientState } from '../app/use-client-state';
+import { useClientController } from '../bindings/client-controller-context';
+import { useClientState } from '../bindings/use-client-state';
 import type { ClientViewState } from '../controller/client-view-state';
 import { Icon } from '../ui/icon';
 import { arrowDownwardIcon, arrowUpwardIcon, type IconGlyph } from '../ui/icon-glyphs';

@@ -1,4 +1,4 @@
-import { assertNever } from '../controller/assert-never';
+import { assertNever } from '../lib/assert-never';
 import type { ConnectionPhase } from '../runtime/connection-status';
 import { cssVar } from '../ui/theme-css';
 import { TYPE_SCALE } from '../ui/type-scale';

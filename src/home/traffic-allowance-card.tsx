@@ -1,5 +1,5 @@
-import { useClientController } from '../app/client-controller-context';
-import { useClientState } from '../app/use-client-state';
+import { useClientController } from '../bindings/client-controller-context';
+import { useClientState } from '../bindings/use-client-state';
 import type { ClientViewState } from '../controller/client-view-state';
 import type { TrafficAllowance } from '../runtime/bootstrap-document';
 import { SectionCard } from '../ui/section-card';

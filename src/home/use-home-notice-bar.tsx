@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useClientController } from '../app/client-controller-context';
-import { useNavigator, useRoute } from '../app/navigation/navigation-context';
-import { useClientState } from '../app/use-client-state';
+import { useClientController } from '../bindings/client-controller-context';
+import { useNavigator, useRoute } from '../bindings/navigation/navigation-context';
+import { useClientState } from '../bindings/use-client-state';
 import { sameIssue, type ClientIssue } from '../controller/client-issue';
 import { displayedIssue } from '../controller/home-view-state';
 import { paletteFor, type ThemeBrightness } from '../ui/palette';

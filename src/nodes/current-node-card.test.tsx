@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ClientControllerProvider } from '../app/client-controller-context';
+import { ClientControllerProvider } from '../bindings/client-controller-context';
 import {
   NavigationProvider,
   createAppNavigator,
   type AppNavigator,
-} from '../app/navigation/navigation-context';
-import { StackView } from '../app/navigation/stack-view';
+} from '../bindings/navigation/navigation-context';
+import { StackView } from '../bindings/navigation/stack-view';
 import type { ClientController } from '../controller/client-controller';
 import type { ClientViewState } from '../controller/client-view-state';
 import { readyState } from '../controller/testing/view-state-fixtures';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useClientController } from '../app/client-controller-context';
-import { useIsTopmost, useNavigator, useRoute } from '../app/navigation/navigation-context';
-import { useClientState } from '../app/use-client-state';
+import { useClientController } from '../bindings/client-controller-context';
+import { useIsTopmost, useNavigator, useRoute } from '../bindings/navigation/navigation-context';
+import { useClientState } from '../bindings/use-client-state';
 import type { ClientViewState } from '../controller/client-view-state';
 import {
   sameSelectedNodeDisplay,

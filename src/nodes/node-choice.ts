@@ -1,6 +1,6 @@
 import { NODE_UNAVAILABLE_ISSUE, genericIssue, type ClientIssue } from '../controller/client-issue';
 import type { OperationResult } from '../controller/operation-result';
-import { assertNever } from '../controller/assert-never';
+import { assertNever } from '../lib/assert-never';
 
 /** The node picker's own state; it starts empty every time the picker opens. */
 export interface NodePickerState {

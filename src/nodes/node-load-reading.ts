@@ -1,3 +1,5 @@
+import { assertNever } from '../lib/assert-never';
+
 /** How loaded a node is; `unknown` for a node that is offline or missing. */
 export type NodeLoadTone = 'unknown' | 'good' | 'fair' | 'poor';
 
@@ -80,8 +82,4 @@ export function nodeLoadWidthTexts(reading: NodeLoadReading, short: boolean): re
   return short
     ? [reading.shortLabel, full.shortLabel, MAINTENANCE_LABEL]
     : [reading.label, full.label, MAINTENANCE_LABEL];
-}
-
-function assertNever(value: never): never {
-  throw new Error(`Unexpected value: ${String(value)}`);
 }

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientControllerProvider } from '../app/client-controller-context';
+import { ClientControllerProvider } from '../bindings/client-controller-context';
 import {
   NavigationProvider,
   createAppNavigator,
   type AppNavigator,
-} from '../app/navigation/navigation-context';
-import { StackView } from '../app/navigation/stack-view';
+} from '../bindings/navigation/navigation-context';
+import { StackView } from '../bindings/navigation/stack-view';
 import type { ClientController } from '../controller/client-controller';
 import { busyIssue, genericIssue, type ClientIssue } from '../controller/client-issue';
 import type { ClientViewState } from '../controller/client-view-state';

@@ -1,19 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useClientController } from '../app/client-controller-context';
+import { useClientController } from '../bindings/client-controller-context';
 import {
   useBackGuard,
   useNavigator,
   useRoute,
   type AppNavigator,
-} from '../app/navigation/navigation-context';
-import type { Route } from '../app/navigation/stack-navigator';
-import { useClientState } from '../app/use-client-state';
+} from '../bindings/navigation/navigation-context';
+import type { Route } from '../bindings/navigation/stack-navigator';
+import { useClientState } from '../bindings/use-client-state';
 import type { ClientController } from '../controller/client-controller';
 import { genericIssue } from '../controller/client-issue';
 import type { ClientViewState } from '../controller/client-view-state';
 import { isBusy, NO_NODES_NAME, routeChoice } from '../controller/home-view-state';
 import { OperationResult } from '../controller/operation-result';
-import { assertNever } from '../controller/assert-never';
+import { assertNever } from '../lib/assert-never';
 import { playHaptic } from '../platform/haptics';
 import type { RuntimeHost } from '../runtime/bootstrap-document';
 import { AppearingBlock } from '../ui/appearing-block';

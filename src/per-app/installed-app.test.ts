@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
-import { FormatException } from '../platform/errors';
-import { MALFORMED_DOCUMENT_MESSAGE } from '../runtime/strict-reader';
-import { mutateDocument, mutationArb } from '../runtime/testing/document-arbitraries';
+import { FormatException } from '../lib/errors';
+import { MALFORMED_DOCUMENT_MESSAGE } from '../documents/strict-reader';
+import { mutateDocument, mutationArb } from '../documents/testing/document-mutations';
 import {
   ICON_NOT_BINARY_MESSAGE,
   InstalledApp,

@@ -1,5 +1,5 @@
 import type { ChannelValue } from '../platform/channel-value';
-import { FormatException } from '../platform/errors';
+import { FormatException } from '../lib/errors';
 import {
   checkKeys,
   keySet,
@@ -7,7 +7,7 @@ import {
   readList,
   readMap,
   readString,
-} from '../runtime/strict-reader';
+} from '../documents/strict-reader';
 
 export const ICON_NOT_BINARY_MESSAGE = 'installed application.icon_png 必须是二进制数据';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeBase64, encodeBase64 } from './base64';
-import { FormatException } from './errors';
+import { FormatException } from '../lib/errors';
 
 describe('base64', () => {
   it.each([

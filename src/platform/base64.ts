@@ -1,4 +1,4 @@
-import { FormatException } from './errors';
+import { FormatException } from '../lib/errors';
 
 /** Standard base64 with padding, the form the plugin bridge carries binary payloads in. */
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

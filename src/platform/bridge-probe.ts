@@ -1,5 +1,5 @@
-import type { QuorixChannels } from './channels';
-import { ChannelError } from './errors';
+import type { QuorixChannels } from './method-channel';
+import { ChannelError } from '../lib/errors';
 import { fromPlain, toPlain } from './plain-value';
 
 export type ProbeOutcome =

@@ -1,16 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { installBridgeProbe } from './bridge-probe';
-import type { MethodChannel } from './method-channel';
+import type { QuorixChannels } from './method-channel';
 import { SHELL_CHANNEL, SPLASH_CHANNEL, UPDATE_CHANNEL } from './method-channel';
-import type { QuorixBridgePlugin } from './quorix-bridge';
-import { QuorixBridge, QuorixBridgeRouter } from './quorix-bridge';
-
-/** The three named channels to the native side. */
-export interface QuorixChannels {
-  readonly shell: MethodChannel;
-  readonly update: MethodChannel;
-  readonly splash: MethodChannel;
-}
+import type { QuorixBridgePlugin } from './bridge-protocol';
+import { QuorixBridgeRouter } from './quorix-bridge';
+import { QuorixBridge } from './quorix-bridge-plugin';
 
 /** Builds the channels over one plugin; tests pass a fake plugin. */
 export function createQuorixChannels(plugin: QuorixBridgePlugin): QuorixChannels {

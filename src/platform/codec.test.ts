@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ChannelValue } from './channel-value';
 import { decodeValue, encodeValue, MALFORMED_PAYLOAD_MESSAGE, MAX_NESTING } from './codec';
-import { FormatException } from './errors';
+import { FormatException } from '../lib/errors';
 
 const roundTrip = (value: ChannelValue) => decodeValue(encodeValue(value));
 

@@ -1,5 +1,5 @@
 import type { ChannelValue } from './channel-value';
-import { FormatException } from './errors';
+import { FormatException } from '../lib/errors';
 
 /**
  * Binary form of the channel value model. Every value is one tag byte followed by its body; all

@@ -1,10 +1,7 @@
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { assertNever } from '../lib/assert-never';
 
 export type HapticKind = 'selection' | 'light' | 'medium' | 'heavy';
-
-function assertNever(value: never): never {
-  throw new Error(`Unexpected haptic kind ${String(value)}`);
-}
 
 async function play(kind: HapticKind): Promise<void> {
   switch (kind) {

@@ -18,3 +18,10 @@ export interface MethodChannel {
 export const SHELL_CHANNEL = 'com.quorix.client/shell';
 export const UPDATE_CHANNEL = 'com.quorix.client/update';
 export const SPLASH_CHANNEL = 'com.quorix.client/taku_splash';
+
+/** The three named channels to the native side. */
+export interface QuorixChannels {
+  readonly shell: MethodChannel;
+  readonly update: MethodChannel;
+  readonly splash: MethodChannel;
+}

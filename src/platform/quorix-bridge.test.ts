@@ -4,15 +4,15 @@ import type { ChannelValue } from './channel-value';
 import { channelArgs } from './channel-value';
 import { createQuorixChannels } from './channels';
 import { decodeValue, encodeValue } from './codec';
-import { ChannelError, FormatException, StateError } from './errors';
+import { ChannelError, FormatException, StateError } from '../lib/errors';
 import { SHELL_CHANNEL, SPLASH_CHANNEL, UPDATE_CHANNEL } from './method-channel';
 import type {
   BridgeInvokeOptions,
   BridgeResponse,
   IncomingCallEvent,
   QuorixBridgePlugin,
-} from './quorix-bridge';
-import { BRIDGE_FAILURE_CODE, HANDLER_FAILURE_CODE } from './quorix-bridge';
+} from './bridge-protocol';
+import { BRIDGE_FAILURE_CODE, HANDLER_FAILURE_CODE } from './bridge-protocol';
 
 const encode = (value: ChannelValue) => encodeBase64(encodeValue(value));
 const decode = (payload: string) => decodeValue(decodeBase64(payload));

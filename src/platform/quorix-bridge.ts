@@ -1,69 +1,17 @@
-import { registerPlugin } from '@capacitor/core';
 import { decodeBase64, encodeBase64 } from './base64';
 import type { ChannelArguments, ChannelValue } from './channel-value';
 import { decodeValue, encodeValue } from './codec';
-import { ChannelError, FormatException } from './errors';
+import { ChannelError, FormatException } from '../lib/errors';
 import type { MethodCallHandler, MethodChannel } from './method-channel';
-
-/** A call from the client: `payload` is the base64 of the encoded arguments. */
-export interface BridgeInvokeOptions {
-  readonly channel: string;
-  readonly method: string;
-  readonly payload: string;
-}
-
-/** The reply: `payload` is the base64 of the encoded result. */
-export interface BridgeReply {
-  readonly payload: string;
-}
-
-/** A call from the native side, delivered as the plugin event "incomingCall". */
-export interface IncomingCallEvent {
-  readonly channel: string;
-  readonly id: string;
-  readonly method: string;
-  readonly payload: string;
-}
-
-/** The client's answer to an incoming call: a result payload or an error. */
-export type BridgeResponse =
-  | { readonly id: string; readonly payload: string }
-  | { readonly id: string; readonly error: { readonly code: string; readonly message?: string } };
-
-export interface BridgeListenerHandle {
-  remove(): Promise<void>;
-}
-
-/** The one plugin that carries every method channel between the client and the native side. */
-export interface QuorixBridgePlugin {
-  invoke(options: BridgeInvokeOptions): Promise<BridgeReply>;
-  respond(options: BridgeResponse): Promise<void>;
-  addListener(
-    eventName: 'incomingCall',
-    listener: (event: IncomingCallEvent) => void,
-  ): Promise<BridgeListenerHandle>;
-}
-
-export const INCOMING_CALL_EVENT = 'incomingCall';
-
-/** Raised in place of a native error that came without a code of its own. */
-export const BRIDGE_FAILURE_CODE = 'bridge_failure';
-/** Answered to the native side when a client handler fails in a way that carries no code. */
-export const HANDLER_FAILURE_CODE = 'handler_failure';
-
-let simulator: Promise<QuorixBridgePlugin> | null = null;
-
-/**
- * In a browser (no native side) the simulator answers instead; it is loaded only then. Capacitor
- * asks for the web implementation on every call until one has loaded, so calls made while it is
- * loading must share one load, or each would get a simulator of its own.
- */
-export const QuorixBridge = registerPlugin<QuorixBridgePlugin>('QuorixBridge', {
-  web: () =>
-    (simulator ??= import('../simulator/simulator-plugin').then((module) =>
-      module.createSimulatorPlugin(),
-    )),
-});
+import {
+  BRIDGE_FAILURE_CODE,
+  HANDLER_FAILURE_CODE,
+  INCOMING_CALL_EVENT,
+  type BridgeReply,
+  type BridgeResponse,
+  type IncomingCallEvent,
+  type QuorixBridgePlugin,
+} from './bridge-protocol';
 
 function toChannelError(error: unknown): Error {
   if (error instanceof ChannelError || error instanceof FormatException) return error;

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
-import { FormatException } from '../platform/errors';
-import { MALFORMED_DOCUMENT_MESSAGE } from '../runtime/strict-reader';
+import { FormatException } from '../lib/errors';
+import { MALFORMED_DOCUMENT_MESSAGE } from '../documents/strict-reader';
 import { ClientPreferences, isValidPackageName, PerAppRules } from './client-preferences';
 
 type Fields = Record<string, ChannelValue>;

@@ -1,7 +1,7 @@
 import type { ChannelValue } from '../platform/channel-value';
-import { FormatException } from '../platform/errors';
-import { isValidHostSlug } from '../runtime/bootstrap-document';
-import { hasSurroundingWhiteSpace } from '../runtime/strict-reader';
+import { FormatException } from '../lib/errors';
+import { isValidHostSlug } from '../documents/host-slug';
+import { hasSurroundingWhiteSpace } from '../documents/strict-reader';
 import {
   checkKeys,
   keySet,
@@ -9,8 +9,9 @@ import {
   readList,
   readMap,
   readString,
-} from '../runtime/strict-reader';
+} from '../documents/strict-reader';
 import { OrderedSet } from './ordered-set';
+import { assertNever } from '../lib/assert-never';
 
 export const PER_APP_MODES = ['global', 'whitelist', 'blacklist'] as const;
 
@@ -165,10 +166,6 @@ function salvagePerAppRules(map: ReadonlyMap<ChannelValue, ChannelValue>): PerAp
       return assertNever(mode);
   }
   return new PerAppRules(mode, allowed ?? [], disallowed ?? []);
-}
-
-function assertNever(value: never): never {
-  throw new Error(`Unexpected value: ${String(value)}`);
 }
 
 /** The user's choices that the tunnel runtime applies and the client keeps across launches. */

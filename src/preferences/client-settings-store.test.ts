@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FormatException, StateError } from '../platform/errors';
+import { FormatException, StateError } from '../lib/errors';
 import { FileSystemException } from '../platform/file-system';
 import { NodeFileSystem } from '../platform/node-file-system';
 import { ClientPreferences, PerAppRules } from './client-preferences';

@@ -1,9 +1,9 @@
-import { FormatException, StateError } from '../platform/errors';
+import { FormatException, StateError } from '../lib/errors';
 import { FileSystemException } from '../platform/file-system';
 import type { FileSystem } from '../platform/file-system';
-import { fromJsonValue, toJsonValue } from '../runtime/json-value';
-import { malformedDocument, readMap } from '../runtime/strict-reader';
-import type { DocumentMap } from '../runtime/strict-reader';
+import { fromJsonValue, toJsonValue } from '../documents/json-value';
+import { malformedDocument, readMap } from '../documents/strict-reader';
+import type { DocumentMap } from '../documents/strict-reader';
 import type { ClientPreferences } from './client-preferences';
 import { ClientSettings, readSettingsDocument, writeSettingsDocument } from './client-settings';
 import type { ThemeMode } from './theme-mode';

@@ -1,6 +1,6 @@
 import type { ChannelValue } from '../platform/channel-value';
-import { FormatException } from '../platform/errors';
-import type { DocumentMap } from '../runtime/strict-reader';
+import { FormatException } from '../lib/errors';
+import type { DocumentMap } from '../documents/strict-reader';
 import { ClientPreferences } from './client-preferences';
 import { ThemeMode, themeModeFromStored } from './theme-mode';
 

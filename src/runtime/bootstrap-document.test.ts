@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
-import { FormatException } from '../platform/errors';
+import { FormatException } from '../lib/errors';
 import { CLIENT_VERSION_MESSAGE } from '../update/client-version';
 import {
   DUPLICATE_HOST_SLUG_MESSAGE,
@@ -9,11 +9,11 @@ import {
   HOST_SLUG_INVALID_MESSAGE,
   MANDATORY_UPDATE_WITH_RUNTIME_MESSAGE,
   RuntimeConfiguration,
-  isValidHostSlug,
   readBootstrapDocument,
 } from './bootstrap-document';
-import { fromJsonValue, toJsonValue } from './json-value';
-import { MALFORMED_DOCUMENT_MESSAGE } from './strict-reader';
+import { isValidHostSlug } from '../documents/host-slug';
+import { fromJsonValue, toJsonValue } from '../documents/json-value';
+import { MALFORMED_DOCUMENT_MESSAGE } from '../documents/strict-reader';
 import { bootstrapCaseArb, mutateDocument, mutationArb } from './testing/document-arbitraries';
 
 type Plain = ChannelValue | Plain[] | { [key: string]: Plain | undefined };

@@ -1,6 +1,6 @@
 import type { ChannelValue } from '../platform/channel-value';
-import { FormatException } from '../platform/errors';
-import { hasAtMostCodePoints, readExactMap, readNonBlankString } from './lean-readers';
+import { FormatException } from '../lib/errors';
+import { hasAtMostCodePoints, readExactMap, readNonBlankString } from '../documents/lean-readers';
 import { deriveClientUpdateInfo, type ClientUpdateInfo } from '../update/client-update-info';
 import { writeReleaseDescriptor, type ReleaseDescriptor } from '../update/release-descriptor';
 import {
@@ -13,7 +13,8 @@ import {
   readPercent,
   readTimestamp,
   type DocumentMap,
-} from './strict-reader';
+} from '../documents/strict-reader';
+import { isValidHostSlug } from '../documents/host-slug';
 
 export const BOOTSTRAP_SCHEMA_VERSION = 2;
 export const HOST_NAME_MAX_CODE_POINTS = 100;
@@ -22,28 +23,6 @@ export const MANDATORY_UPDATE_WITH_RUNTIME_MESSAGE = '必须更新时不能包�
 export const DUPLICATE_HOST_SLUG_MESSAGE = 'runtime configuration.hosts 包含重复宿主机 slug';
 export const HOST_NAME_TOO_LONG_MESSAGE = 'host.name 过长';
 export const HOST_SLUG_INVALID_MESSAGE = 'host.slug 无效';
-
-const HOST_SLUG_MAX_LENGTH = 63;
-
-function isSlugLetterOrDigit(unit: number): boolean {
-  return (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x30 && unit <= 0x39);
-}
-
-/**
- * A host slug: 1 to 63 of a-z, 0-9 and "-", starting and ending with a letter or digit (the
- * pattern ^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$, spelled out because it runs once per host).
- */
-export function isValidHostSlug(slug: string): boolean {
-  const length = slug.length;
-  if (length < 1 || length > HOST_SLUG_MAX_LENGTH) return false;
-  if (!isSlugLetterOrDigit(slug.charCodeAt(0))) return false;
-  if (!isSlugLetterOrDigit(slug.charCodeAt(length - 1))) return false;
-  for (let index = 1; index < length - 1; index++) {
-    const unit = slug.charCodeAt(index);
-    if (unit !== 0x2d && !isSlugLetterOrDigit(unit)) return false;
-  }
-  return true;
-}
 
 /** One server the user can pick. Not frozen: documents bring hundreds; the fields are read-only. */
 export class RuntimeHost {

@@ -1,4 +1,5 @@
 import type { ChannelValue } from '../platform/channel-value';
+import { assertNever } from '../lib/assert-never';
 
 export const ConnectionPhase = {
   disconnected: 'disconnected',
@@ -15,10 +16,6 @@ export const ConnectionFailure = {
   recoveryRequired: 'recoveryRequired',
 } as const;
 export type ConnectionFailure = (typeof ConnectionFailure)[keyof typeof ConnectionFailure];
-
-function assertNever(value: never): never {
-  throw new TypeError(`Unexpected value: ${String(value)}`);
-}
 
 /** The phase a wire `state` names, or null for any other text. */
 export function connectionPhaseFromWire(text: string): ConnectionPhase | null {

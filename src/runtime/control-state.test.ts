@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
-import { FormatException, StateError } from '../platform/errors';
+import { FormatException, StateError } from '../lib/errors';
 import { ClientPreferences } from '../preferences/client-preferences';
 import { ConnectionStatus } from './connection-status';
 import {
@@ -9,7 +9,7 @@ import {
   parseControlState,
   writeFlatControlState,
 } from './control-state';
-import { MALFORMED_DOCUMENT_MESSAGE } from './strict-reader';
+import { MALFORMED_DOCUMENT_MESSAGE } from '../documents/strict-reader';
 import { controlStateCaseArb, mutateDocument, mutationArb } from './testing/document-arbitraries';
 import { TrafficSample } from './traffic-sample';
 

@@ -1,5 +1,5 @@
 import type { ChannelValue } from '../platform/channel-value';
-import { FormatException, StateError } from '../platform/errors';
+import { FormatException, StateError } from '../lib/errors';
 import { ClientPreferences } from '../preferences/client-preferences';
 import { readBootstrapDocument, type BootstrapDocument } from './bootstrap-document';
 import {
@@ -15,8 +15,8 @@ import {
   readMap,
   readOptionalString,
   readString,
-} from './strict-reader';
-import type { DocumentMap } from './strict-reader';
+} from '../documents/strict-reader';
+import type { DocumentMap } from '../documents/strict-reader';
 import {
   readEpochMillis,
   readTrafficHistory,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
-import { ChannelError, StateError, TimeoutException } from '../platform/errors';
+import { ChannelError, StateError, TimeoutException } from '../lib/errors';
 import { ClientPreferences } from '../preferences/client-preferences';
 import { ConnectionPhase, ConnectionStatus } from './connection-status';
 import { writeFlatControlState, writeFullControlState } from './control-state';

@@ -1,6 +1,6 @@
 import { channelArgs } from '../platform/channel-value';
 import type { ChannelValue } from '../platform/channel-value';
-import { ChannelError, StateError } from '../platform/errors';
+import { ChannelError, StateError } from '../lib/errors';
 import type { MethodChannel } from '../platform/method-channel';
 import type { InstalledApp } from '../per-app/installed-app';
 import { readInstalledApps } from '../per-app/installed-app';
@@ -16,7 +16,7 @@ import {
   RuntimeChannelCommand,
   ShellRuntimeClient,
 } from './shell-runtime-client';
-import { SingleFlightGate } from './single-flight-gate';
+import { SingleFlightGate } from '../lib/single-flight-gate';
 
 export const CLIENT_INITIALIZING_CODE = ShellErrorCode.clientInitializing;
 export const CLIENT_PREFERENCES_PENDING_CODE = ShellErrorCode.clientPreferencesPending;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
-import { ChannelError, StateError, TimeoutException } from '../platform/errors';
+import { ChannelError, StateError, TimeoutException } from '../lib/errors';
 import type { MethodCallHandler } from '../platform/method-channel';
 import {
   CLIENT_CLOSED_MESSAGE,

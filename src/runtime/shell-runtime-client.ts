@@ -1,8 +1,9 @@
 import type { ChannelArguments, ChannelValue } from '../platform/channel-value';
-import { StateError } from '../platform/errors';
+import { StateError } from '../lib/errors';
 import type { MethodChannel } from '../platform/method-channel';
 import { RUNTIME_STATE_CHANGED, SHELL_METHODS } from './shell-contract';
-import { SingleFlightGate, withTimeLimit } from './single-flight-gate';
+import { SingleFlightGate, withTimeLimit } from '../lib/single-flight-gate';
+import { assertNever } from '../lib/assert-never';
 
 export const CLIENT_CLOSED_MESSAGE = 'Quorix 隧道运行时连接已关闭';
 export const STALE_READ_MESSAGE = '状态刚刚变化，可以重试。';
@@ -22,10 +23,6 @@ export type RuntimeChannelCommand =
 /** The command generation at the start of a gate's pending read; joiners compare against it. */
 interface ReadStamp {
   generation: number;
-}
-
-function assertNever(value: never): never {
-  throw new Error(`unexpected command ${String(value)}`);
 }
 
 function gateFor<T>(

@@ -1,6 +1,6 @@
 import type { ChannelValue } from '../platform/channel-value';
-import { readExactMap } from './lean-readers';
-import { malformedDocument, readInt, readList } from './strict-reader';
+import { readExactMap } from '../documents/lean-readers';
+import { malformedDocument, readInt, readList } from '../documents/strict-reader';
 
 /** The latest instant a Date can hold, in milliseconds after the epoch. */
 export const MAX_EPOCH_MILLIS = 8_640_000_000_000_000;

@@ -1,5 +1,5 @@
 import type { ChannelValue } from '../platform/channel-value';
-import { ChannelError } from '../platform/errors';
+import { ChannelError } from '../lib/errors';
 import type { ShellMethod, ShellResultKind } from '../runtime/shell-contract';
 import { SHELL_METHODS } from '../runtime/shell-contract';
 import type { SimulatedRuntime } from './simulated-runtime';

@@ -4,7 +4,7 @@ import { readInstalledApps } from '../per-app/installed-app';
 import type { ChannelValue } from '../platform/channel-value';
 import { channelArgs } from '../platform/channel-value';
 import { createQuorixChannels } from '../platform/channels';
-import { ChannelError } from '../platform/errors';
+import { ChannelError } from '../lib/errors';
 import { ClientPreferences } from '../preferences/client-preferences';
 import { ConnectionFailure, ConnectionPhase, ConnectionStatus } from '../runtime/connection-status';
 import { parseControlState } from '../runtime/control-state';

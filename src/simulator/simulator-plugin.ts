@@ -2,7 +2,7 @@ import { WebPlugin } from '@capacitor/core';
 import { decodeBase64, encodeBase64 } from '../platform/base64';
 import type { ChannelValue } from '../platform/channel-value';
 import { decodeValue, encodeValue } from '../platform/codec';
-import { ChannelError } from '../platform/errors';
+import { ChannelError } from '../lib/errors';
 import { toPlain } from '../platform/plain-value';
 import { SHELL_CHANNEL, SPLASH_CHANNEL, UPDATE_CHANNEL } from '../platform/method-channel';
 import type {
@@ -12,8 +12,8 @@ import type {
   BridgeResponse,
   IncomingCallEvent,
   QuorixBridgePlugin,
-} from '../platform/quorix-bridge';
-import { INCOMING_CALL_EVENT } from '../platform/quorix-bridge';
+} from '../platform/bridge-protocol';
+import { INCOMING_CALL_EVENT } from '../platform/bridge-protocol';
 import { isShellMethod, RUNTIME_STATE_CHANGED } from '../runtime/shell-contract';
 import { SimulatedRuntime } from './simulated-runtime';
 import { checkArguments, idleUpdateStatus, SHELL_HANDLERS } from './simulator-handlers';

@@ -1,4 +1,4 @@
-import { assertNever } from './assert-never';
+import { assertNever } from '../lib/assert-never';
 import type { PaletteColorName } from './palette';
 
 /** Tones of a notice box, in order. */

@@ -1,5 +1,5 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
-import { assertNever } from './assert-never';
+import { assertNever } from '../lib/assert-never';
 import './controls.css';
 
 export type ButtonVariant = 'filled' | 'secondary' | 'tonal' | 'outlined' | 'text';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { boxToneStyle, type BoxToneMark, type QrBoxTone } from './box-tone';
-import { assertNever } from './assert-never';
+import { assertNever } from '../lib/assert-never';
 import { Icon } from './icon';
 import { checkCircleIcon, errorIcon, infoIcon } from './icon-glyphs';
 import { MotionDuration, motionDuration } from './motion';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatException } from '../platform/errors';
+import { FormatException } from '../lib/errors';
 import { CLIENT_VERSION_MESSAGE, ClientVersion, parseClientVersion } from './client-version';
 
 describe('parseClientVersion', () => {

@@ -1,4 +1,4 @@
-import { FormatException } from '../platform/errors';
+import { FormatException } from '../lib/errors';
 
 export const CLIENT_VERSION_MESSAGE = '客户端版本必须是 X.Y.Z';
 

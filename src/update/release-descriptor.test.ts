@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
-import { FormatException } from '../platform/errors';
-import { fromJsonValue } from '../runtime/json-value';
-import { MALFORMED_DOCUMENT_MESSAGE } from '../runtime/strict-reader';
-import { releaseCaseArb } from '../runtime/testing/document-arbitraries';
+import { FormatException } from '../lib/errors';
+import { fromJsonValue } from '../documents/json-value';
+import { MALFORMED_DOCUMENT_MESSAGE } from '../documents/strict-reader';
+import { releaseCaseArb } from './testing/release-arbitraries';
 import { ClientUpdateInfo, deriveClientUpdateInfo } from './client-update-info';
 import { CLIENT_VERSION_MESSAGE } from './client-version';
 import { readReleaseDescriptor, writeReleaseDescriptor } from './release-descriptor';

@@ -6,8 +6,8 @@ import {
   readMap,
   readString,
   type DocumentMap,
-} from '../runtime/strict-reader';
-import { hasAtMostCodePoints } from '../runtime/lean-readers';
+} from '../documents/strict-reader';
+import { hasAtMostCodePoints } from '../documents/lean-readers';
 import { ClientVersion } from './client-version';
 import { isValidWebUrl, WEB_URL_MAX_LENGTH } from './web-url';
 

@@ -1,4 +1,4 @@
-import { hasAtMostCodePoints } from '../runtime/lean-readers';
+import { hasAtMostCodePoints } from '../documents/lean-readers';
 
 /**
  * The web-address rule for every address the client opens or downloads from, and the small

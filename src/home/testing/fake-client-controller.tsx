@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { ClientControllerProvider } from '../../app/client-controller-context';
+import { ClientControllerProvider } from '../../bindings/client-controller-context';
 import type { ClientController } from '../../controller/client-controller';
 import { ClientViewState, type ClientViewStateChanges } from '../../controller/client-view-state';
 import type { ThemeModeController } from '../../preferences/theme-mode-controller';

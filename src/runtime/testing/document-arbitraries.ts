@@ -5,8 +5,13 @@ import {
   PerAppRules,
   type PerAppMode,
 } from '../../preferences/client-preferences';
-import { ClientVersion } from '../../update/client-version';
-import { ReleaseDescriptor } from '../../update/release-descriptor';
+import {
+  hostSlugArb,
+  httpsUrlArb,
+  releaseCaseArb,
+  versionTextArb,
+  type ReleaseCase,
+} from '../../update/testing/release-arbitraries';
 import {
   RuntimeConfiguration,
   RuntimeHost,
@@ -25,56 +30,6 @@ const nonBlank = (maxLength: number): fc.Arbitrary<string> =>
 const counter = fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER });
 // Up to the end of year 9999, so every expiry prints with a four-digit year.
 const isoMillis = fc.integer({ min: 0, max: 253_402_300_799_999 });
-
-export const versionTextArb: fc.Arbitrary<string> = fc
-  .tuple(fc.nat(999), fc.nat(999), fc.nat(999))
-  .filter(([a, b, c]) => a + b + c > 0)
-  .map((parts) => parts.join('.'));
-
-export const hostSlugArb: fc.Arbitrary<string> = fc.stringMatching(
-  /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/,
-);
-
-export const httpsUrlArb: fc.Arbitrary<string> = fc
-  .tuple(
-    fc.array(hostSlugArb, { minLength: 1, maxLength: 3 }),
-    fc.stringMatching(/^(?:\/[A-Za-z0-9._~-]{0,8}){0,3}$/),
-  )
-  .map(([labels, path]) => `https://${labels.join('.')}${path}`);
-
-const sha256Arb = fc.oneof(fc.constant(''), fc.stringMatching(/^[0-9a-f]{64}$/));
-
-/** A release, and the installed version to judge it against. */
-export interface ReleaseCase {
-  readonly installedVersion: string;
-  readonly release: ReleaseDescriptor;
-  readonly mandatory: boolean;
-  readonly needed: boolean;
-}
-
-export const releaseCaseArb: fc.Arbitrary<ReleaseCase> = fc
-  .record({
-    versions: fc.array(versionTextArb, { minLength: 2, maxLength: 2 }),
-    installedVersion: versionTextArb,
-    downloadUrl: httpsUrlArb,
-    websiteUrl: httpsUrlArb,
-    digest: sha256Arb,
-    notes: nonBlank(40),
-  })
-  .map(({ versions, installedVersion, downloadUrl, websiteUrl, digest, notes }) => {
-    const [first, second] = versions.map((text) => ClientVersion.parse(text)) as [
-      ClientVersion,
-      ClientVersion,
-    ];
-    const [minimum, latest] = first.compareTo(second) <= 0 ? [first, second] : [second, first];
-    const installed = ClientVersion.parse(installedVersion);
-    return {
-      installedVersion,
-      release: new ReleaseDescriptor(latest, minimum, downloadUrl, websiteUrl, digest, notes),
-      mandatory: installed.isBelow(minimum),
-      needed: installed.isBelow(latest),
-    };
-  });
 
 export const runtimeHostArb = (
   slug: fc.Arbitrary<string> = hostSlugArb,
@@ -239,130 +194,9 @@ export const controlStateCaseArb: fc.Arbitrary<ControlStateCase> = fc
     };
   });
 
-/** Any channel value, a few levels deep; maps here always have string keys. */
-export const channelValueArb: fc.Arbitrary<ChannelValue> = fc.letrec<{ value: ChannelValue }>(
-  (tie) => ({
-    value: fc.oneof(
-      { depthSize: 'small', withCrossShrink: true },
-      fc.constant(null),
-      fc.boolean(),
-      fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }),
-      fc.double(),
-      fc.string({ maxLength: 8 }),
-      fc.uint8Array({ maxLength: 4 }),
-      fc.array(tie('value'), { maxLength: 3 }),
-      fc
-        .array(fc.tuple(fc.string({ maxLength: 6 }), tie('value')), { maxLength: 3 })
-        .map((entries) => new Map<ChannelValue, ChannelValue>(entries)),
-    ),
-  }),
-).value;
-
-export const MUTATION_KINDS = [
-  'removeKey',
-  'addKey',
-  'retype',
-  'integerToDouble',
-  'stringToBytes',
-  'nonStringKey',
-  'replaceWithNull',
-] as const;
-export type MutationKind = (typeof MUTATION_KINDS)[number];
-
-export interface Mutation {
-  readonly kind: MutationKind;
-  /** Picks the container to change, modulo their count. */
-  readonly target: number;
-  /** Picks the entry inside it, modulo its size. */
-  readonly entry: number;
-  readonly key: string;
-  readonly replacement: ChannelValue;
-}
-
-export const mutationArb: fc.Arbitrary<Mutation> = fc.record({
-  kind: fc.constantFrom(...MUTATION_KINDS),
-  target: fc.nat(),
-  entry: fc.nat(),
-  key: fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom('state', 'bootstrap', 'runtime')),
-  replacement: channelValueArb,
-});
-
-function deepCopy(value: ChannelValue): ChannelValue {
-  if (Array.isArray(value)) return value.map(deepCopy);
-  if (value instanceof Map) {
-    return new Map<ChannelValue, ChannelValue>([...value].map(([k, v]) => [k, deepCopy(v)]));
-  }
-  if (value instanceof Uint8Array) return value.slice();
-  return value;
-}
-
-type Container = ChannelValue[] | Map<ChannelValue, ChannelValue>;
-
-function containers(value: ChannelValue, into: Container[]): Container[] {
-  if (Array.isArray(value)) {
-    into.push(value);
-    value.forEach((item) => containers(item, into));
-  } else if (value instanceof Map) {
-    into.push(value);
-    value.forEach((item) => containers(item, into));
-  }
-  return into;
-}
-
-function retyped(value: ChannelValue, mutation: Mutation): ChannelValue {
-  switch (mutation.kind) {
-    case 'integerToDouble':
-      return typeof value === 'bigint' ? Number(value) : mutation.replacement;
-    case 'stringToBytes':
-      return typeof value === 'string' ? new TextEncoder().encode(value) : new Uint8Array([1]);
-    case 'replaceWithNull':
-      return null;
-    default:
-      return mutation.replacement;
-  }
-}
-
-/** A deep copy of the document with one random change; the original is left alone. */
-export function mutateDocument(document: ChannelValue, mutation: Mutation): ChannelValue {
-  const copy = deepCopy(document);
-  const all = containers(copy, []);
-  const container = all[mutation.target % all.length];
-  if (container === undefined) return copy;
-  if (Array.isArray(container)) {
-    if (container.length === 0 || mutation.kind === 'addKey') {
-      container.push(mutation.replacement);
-    } else if (mutation.kind === 'removeKey') {
-      container.splice(mutation.entry % container.length, 1);
-    } else {
-      const index = mutation.entry % container.length;
-      container[index] = retyped(container[index] ?? null, mutation);
-    }
-    return copy;
-  }
-  const keys = [...container.keys()];
-  const key = keys[mutation.entry % Math.max(keys.length, 1)];
-  switch (mutation.kind) {
-    case 'removeKey':
-      if (key !== undefined) container.delete(key);
-      break;
-    case 'addKey':
-      container.set(mutation.key, mutation.replacement);
-      break;
-    case 'nonStringKey':
-      container.set(BigInt(mutation.entry), mutation.replacement);
-      break;
-    case 'retype':
-    case 'integerToDouble':
-    case 'stringToBytes':
-    case 'replaceWithNull':
-      if (key !== undefined) container.set(key, retyped(container.get(key) ?? null, mutation));
-      break;
-    default:
-      return assertNever(mutation.kind);
-  }
-  return copy;
-}
-
-function assertNever(value: never): never {
-  throw new TypeError(`Unexpected mutation: ${String(value)}`);
-}
+export { hostSlugArb, httpsUrlArb, releaseCaseArb, versionTextArb, type ReleaseCase };
+export {
+  channelValueArb,
+  mutateDocument,
+  mutationArb,
+} from '../../documents/testing/document-mutations';

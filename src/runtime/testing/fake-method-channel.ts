@@ -1,5 +1,5 @@
 import type { ChannelArguments, ChannelValue } from '../../platform/channel-value';
-import { ChannelError } from '../../platform/errors';
+import { ChannelError } from '../../lib/errors';
 import type { MethodCallHandler, MethodChannel } from '../../platform/method-channel';
 
 /** Answers one call: a value, a promise of one, or a thrown/rejected error. */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TimeoutException } from '../platform/errors';
+import { TimeoutException } from './errors';
 import { SingleFlightGate, withTimeLimit } from './single-flight-gate';
 
 interface Deferred<T> {

@@ -1,5 +1,5 @@
 import type { ChannelValue } from '../platform/channel-value';
-import { FormatException } from '../platform/errors';
+import { FormatException } from '../lib/errors';
 
 export const MALFORMED_DOCUMENT_MESSAGE = '服务器返回的数据有误，可以重试。';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
-import { FormatException } from '../platform/errors';
+import { FormatException } from '../lib/errors';
 import {
   checkKeys,
   isBlank,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppGraph, createClientController } from '../app/app-graph';
-import { ClientEnvironmentSource } from '../app/client-environment';
+import { AppGraph, createClientController } from './app-graph';
+import { ClientEnvironmentSource } from './client-environment';
 import type { ChannelValue } from '../platform/channel-value';
 import { createMonotonicClock } from '../platform/monotonic-clock';
 import { ClientPreferences } from '../preferences/client-preferences';
@@ -9,9 +9,9 @@ import { writeRuntimeConfiguration } from '../runtime/bootstrap-document';
 import { ConnectionStatus, type ConnectionStatusFields } from '../runtime/connection-status';
 import { writeFlatControlState, writeFullControlState } from '../runtime/control-state';
 import { FakeMethodChannel } from '../runtime/testing/fake-method-channel';
-import type { ClientController } from './client-controller';
-import type { ClientViewState } from './client-view-state';
-import { THREE_HOSTS } from './testing/view-state-fixtures';
+import type { ClientController } from '../controller/client-controller';
+import type { ClientViewState } from '../controller/client-view-state';
+import { THREE_HOSTS } from '../controller/testing/view-state-fixtures';
 
 const PREFS = new ClientPreferences('jp-tokyo-01', false);
 

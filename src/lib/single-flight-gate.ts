@@ -1,4 +1,4 @@
-import { TimeoutException } from '../platform/errors';
+import { TimeoutException } from './errors';
 
 /**
  * Bounds a wait: the result fails with `TimeoutException(message)` when the work has not finished

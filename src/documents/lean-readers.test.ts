@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
 import { hasAtMostCodePoints, readExactMap, readNonBlankString } from './lean-readers';
 import { checkKeys, keySet, readMap, readString } from './strict-reader';
-import { channelValueArb } from './testing/document-arbitraries';
+import { channelValueArb } from './testing/document-mutations';
 
 const KEYS = ['a', 'b', 'c'] as const;
 
