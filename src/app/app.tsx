@@ -12,6 +12,8 @@ import type { NavigationHistory } from '../bindings/navigation/stack-navigator';
 import { StackView } from '../bindings/navigation/stack-view';
 import { RootSlots } from './root-slots';
 import { StartupRouter } from './startup-router';
+import { ScreenRegistryProvider } from '../bindings/navigation/screen-registry';
+import { SCREEN_REGISTRY } from './screen-registry';
 
 /** The part of the object graph the root uses: the controller, created on first request. */
 export interface AppRootGraph {
@@ -56,9 +58,11 @@ export function App({ graph, themeModeController, history }: AppProps) {
         themeModeController={themeModeController}
       >
         <NavigationProvider navigator={navigator} {...(history === undefined ? {} : { history })}>
-          <StackView root={<StartupRouter />} />
-          {/* Above every screen of the stack, so a notice raised on one survives a push or pop. */}
-          <RootSlots.SnackBarSlot />
+          <ScreenRegistryProvider registry={SCREEN_REGISTRY}>
+            <StackView root={<StartupRouter />} />
+            {/* Above every screen of the stack, so a notice raised on one survives a push or pop. */}
+            <RootSlots.SnackBarSlot />
+          </ScreenRegistryProvider>
         </NavigationProvider>
       </ClientControllerProvider>
     </ThemeProvider>

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientControllerProvider } from '../bindings/client-controller-context';
+import { ScreenRegistryProvider } from '../bindings/navigation/screen-registry';
 import {
   NavigationProvider,
   createAppNavigator,
@@ -44,9 +45,11 @@ function renderHome(controller: ToggleRecorder, navigator: AppNavigator = create
       themeModeController={{} as ThemeModeController}
     >
       <NavigationProvider navigator={navigator} history={null}>
-        <HomeScreen />
-        {/* The application root hosts the notice bars. */}
-        <SnackBarHost />
+        <ScreenRegistryProvider registry={{ settings: () => Promise.resolve(() => null) }}>
+          <HomeScreen />
+          {/* The application root hosts the notice bars. */}
+          <SnackBarHost />
+        </ScreenRegistryProvider>
       </NavigationProvider>
     </ClientControllerProvider>,
   );
@@ -122,11 +125,14 @@ describe('HomeScreen actions', () => {
     expect(controller.toggles).toEqual([true]);
   });
 
-  it('opens settings only while home is the topmost screen', () => {
+  it('opens settings only while home is the topmost screen', async () => {
     const navigator = renderHome(new ToggleRecorder(readyState({})));
     fireEvent.click(screen.getByTestId('open-settings'));
-    expect(navigator.stack.map((entry) => entry.route.key)).toEqual(['settings']);
+    await waitFor(() =>
+      expect(navigator.stack.map((entry) => entry.route.key)).toEqual(['settings']),
+    );
     fireEvent.click(screen.getByTestId('open-settings'));
+    await Promise.resolve();
     expect(navigator.stack).toHaveLength(1);
   });
 

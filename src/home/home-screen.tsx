@@ -1,5 +1,4 @@
 import { useCallback, useRef, useState } from 'react';
-import { useNavigator, useRoute } from '../bindings/navigation/navigation-context';
 import { useClientController } from '../bindings/client-controller-context';
 import { useClientState } from '../bindings/use-client-state';
 import type { ClientViewState } from '../controller/client-view-state';
@@ -12,7 +11,7 @@ import { useTextScale } from '../ui/use-text-scale';
 import { CurrentNodeCard } from '../nodes/current-node-card';
 import { ConnectionCard } from './connection-card';
 import { HOME_CONTENT_MAX_WIDTH, homeLayout, type HomeLayout } from './home-layout';
-import { SettingsPlaceholderPage } from './settings-placeholder-page';
+import { useOpenScreen } from '../bindings/navigation/screen-registry';
 import { SpeedCard } from './speed-card';
 import { TrafficAllowanceCard } from './traffic-allowance-card';
 import { useHomeNoticeBar } from './use-home-notice-bar';
@@ -43,13 +42,10 @@ function useHomeLayout(width: number, textScale: number): HomeLayout {
 }
 
 function HomeHeader() {
-  const navigator = useNavigator();
-  const route = useRoute();
+  const openScreen = useOpenScreen();
   const openSettings = useCallback(() => {
-    // A tap on a home screen already covered by another screen does nothing.
-    if (!navigator.isTopmost(route)) return;
-    navigator.push('settings', <SettingsPlaceholderPage />);
-  }, [navigator, route]);
+    void openScreen('settings');
+  }, [openScreen]);
   return (
     <header className="qr-home-header">
       <BrandMark size={32} />

@@ -1,8 +1,8 @@
 import { useNavigator, useRoute } from '../bindings/navigation/navigation-context';
 import { PageScaffold } from '../ui/page-scaffold';
 
-/** Where the settings button leads until the settings screen is built. */
-export function SettingsPlaceholderPage() {
+/** The settings page: for now only its frame, with the back button. */
+export function SettingsScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   return (
