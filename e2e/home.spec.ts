@@ -1,21 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { HomePage } from './pages/home-page';
+import { expectNoAxeViolations } from './pages/axe';
 
 const NODE = 'jp-tokyo-01';
 const UNAVAILABLE = '当前节点暂不可用，换一个试试';
 
 type Scheme = 'light' | 'dark';
-
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(
-    results.violations.map(
-      (violation) =>
-        `${violation.id}: ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    ),
-  ).toEqual([]);
-}
 
 async function connectedHome(page: Page): Promise<HomePage> {
   const home = new HomePage(page);

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { NodesPage } from './pages/nodes-page';
+import { expectNoAxeViolations } from './pages/axe';
 
 test.describe('current node and picker', () => {
   test('the picker switches the node, closes, and the card shows the new node', async ({
@@ -212,10 +212,7 @@ test.describe('current node and picker', () => {
           await nodes.open(undefined, textScale);
           await nodes.openPicker();
           await nodes.settled();
-          const results = await new AxeBuilder({ page })
-            .include('[data-testid="route-selector-page"]')
-            .analyze();
-          expect(results.violations.map((violation) => violation.id)).toEqual([]);
+          await expectNoAxeViolations(page, '[data-testid="route-selector-page"]');
         });
       }
 

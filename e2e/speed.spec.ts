@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { HomePage } from './pages/home-page';
 import { NodesPage } from './pages/nodes-page';
 import { startupUrl } from './pages/startup-url';
+import { expectNoAxeViolations } from './pages/axe';
 
 type Scheme = 'light' | 'dark';
 
@@ -169,8 +169,7 @@ test.describe('speed card accessibility and looks', () => {
       }) => {
         const { speed } = await openConnected(page, scheme, textScale);
         await expect(speed.canvas.first()).toBeVisible();
-        const results = await new AxeBuilder({ page }).analyze();
-        expect(results.violations).toEqual([]);
+        await expectNoAxeViolations(page);
       });
     }
 

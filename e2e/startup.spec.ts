@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { DARK_PALETTE, LIGHT_PALETTE, type Palette } from '../src/ui/palette';
 import { BootPage } from './pages/boot-page';
 import { FailurePage } from './pages/failure-page';
+import { expectNoAxeViolations } from './pages/axe';
 
 type Scheme = 'light' | 'dark';
 
@@ -48,11 +48,6 @@ async function showFailure(page: Page, textScale?: number): Promise<FailurePage>
   await failure.expectNotice(GENERIC.title, GENERIC.detail);
   await expect(page.locator('.qr-root-layer')).toHaveCount(1);
   return failure;
-}
-
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((violation) => violation.id)).toEqual([]);
 }
 
 test.describe('startup', () => {

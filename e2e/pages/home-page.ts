@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { startupUrl } from './startup-url';
+import { SimulatorPage } from './simulator-page';
 
 /** The home screen: the connection card, its button and the notice bar. */
 export class HomePage {
@@ -48,7 +49,7 @@ export class HomePage {
 
   /** How many times the simulated native side was asked for `method`. */
   calls(method: string): Promise<number> {
-    return this.page.evaluate((name) => window.quorixSimulator!.calls(name).length, method);
+    return new SimulatorPage(this.page).callCount(method);
   }
 
   /** The disc's horizontal offsets and scales, sampled every frame for `ms`. */

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { startupUrl } from './startup-url';
+import { SimulatorPage } from './simulator-page';
 
 /** The current-node card on the home screen and the node picker it opens. */
 export class NodesPage {
@@ -59,9 +60,8 @@ export class NodesPage {
   }
 
   /** The arguments of every "setPreferences" the native side received, as JSON texts. */
-  setPreferenceCalls(): Promise<string[]> {
-    return this.page.evaluate(() =>
-      window.quorixSimulator!.calls('setPreferences').map((call) => JSON.stringify(call.args)),
-    );
+  async setPreferenceCalls(): Promise<string[]> {
+    const calls = await new SimulatorPage(this.page).calls('setPreferences');
+    return calls.map((call) => JSON.stringify(call.args));
   }
 }

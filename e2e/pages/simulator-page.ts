@@ -1,0 +1,55 @@
+import type { Page } from '@playwright/test';
+import type { SimulatorCall } from '../../src/simulator/simulator-plugin';
+
+/** The simulated native side as browser tests drive it, through `window.quorixSimulator`. */
+export class SimulatorPage {
+  constructor(private readonly page: Page) {}
+
+  /** The calls of `method` received so far, oldest first, with their arguments as JSON. */
+  calls(method: string): Promise<SimulatorCall[]> {
+    return this.page.evaluate((name) => window.quorixSimulator!.calls(name), method);
+  }
+
+  async callCount(method: string): Promise<number> {
+    return (await this.calls(method)).length;
+  }
+
+  /** The next `times` calls (default: all) fail with this channel error code. */
+  failMethod(method: string, code: string, times?: number): Promise<void> {
+    return this.page.evaluate(
+      ([name, errorCode, count]) =>
+        window.quorixSimulator!.failMethod(name, errorCode, undefined, count ?? undefined),
+      [method, code, times ?? null] as const,
+    );
+  }
+
+  /** Every later call of `method` waits `ms`; Infinity holds it for ever. */
+  delayMethod(method: string, ms: number): Promise<void> {
+    return this.page.evaluate(
+      ([name, wait]) => window.quorixSimulator!.delayMethod(name, wait ?? Infinity),
+      // JSON has no Infinity: null stands for it on the way into the page.
+      [method, Number.isFinite(ms) ? ms : null] as const,
+    );
+  }
+
+  /** The next `times` calls (default: all) of `method` answer null. */
+  answerNull(method: string, times?: number): Promise<void> {
+    return this.page.evaluate(
+      ([name, count]) => window.quorixSimulator!.answerNull(name, count ?? undefined),
+      [method, times ?? null] as const,
+    );
+  }
+
+  pushRuntimeStateChanged(): Promise<unknown> {
+    return this.page.evaluate(() => window.quorixSimulator!.pushRuntimeStateChanged());
+  }
+
+  pushSplashReady(): Promise<unknown> {
+    return this.page.evaluate(() => window.quorixSimulator!.pushSplashReady());
+  }
+
+  /** The runtime learns of a release ("current", "available", "mandatory") and pushes. */
+  publishRelease(name: string): Promise<void> {
+    return this.page.evaluate((release) => window.quorixSimulator!.publishRelease(release), name);
+  }
+}
