@@ -30,14 +30,9 @@ import {
   RuntimeConfiguration,
   RuntimeHost,
   TrafficAllowance,
-  writeBootstrapDocument,
 } from '../src/runtime/bootstrap-document';
 import { ConnectionStatus } from '../src/runtime/connection-status';
-import {
-  parseControlState,
-  writeFlatControlState,
-  writeFullControlState,
-} from '../src/runtime/control-state';
+import { parseControlState } from '../src/runtime/control-state';
 import { TrafficSample } from '../src/runtime/traffic-sample';
 import { ClientVersion } from '../src/update/client-version';
 import { ReleaseDescriptor } from '../src/update/release-descriptor';
@@ -45,6 +40,11 @@ import type { BenchRow } from './bench-row';
 import { ControllerBenchChannel } from './controller-bench-channel';
 import { speedUpTimers } from './controller-timer-scale';
 import { startVirtualClock } from './controller-virtual-clock';
+import {
+  writeBootstrapDocument,
+  writeFlatControlState,
+  writeFullControlState,
+} from '../src/runtime/testing/document-writers';
 
 const POLLS = 3600;
 const ROUNDS = 3;

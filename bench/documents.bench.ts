@@ -4,14 +4,17 @@ import {
   RuntimeConfiguration,
   RuntimeHost,
   TrafficAllowance,
-  writeBootstrapDocument,
 } from '../src/runtime/bootstrap-document';
 import { ConnectionStatus } from '../src/runtime/connection-status';
-import { parseControlState, writeFullControlState } from '../src/runtime/control-state';
+import { parseControlState } from '../src/runtime/control-state';
 import { TrafficSample } from '../src/runtime/traffic-sample';
 import { ClientVersion } from '../src/update/client-version';
 import { ReleaseDescriptor } from '../src/update/release-descriptor';
 import type { BenchRow } from './bench-row';
+import {
+  writeBootstrapDocument,
+  writeFullControlState,
+} from '../src/runtime/testing/document-writers';
 
 const HOSTS = 200;
 const PACKAGES = 1000;

@@ -4,12 +4,12 @@ import type { MethodChannel } from '../platform/method-channel';
 import type { MonotonicClock } from '../platform/monotonic-clock';
 import { ClientSettings } from '../preferences/client-settings';
 import { ConnectionStatus } from '../runtime/connection-status';
-import { writeFlatControlState } from '../runtime/control-state';
 import { RuntimeStatusMonitor } from '../runtime/runtime-status-monitor';
 import { FakeMethodChannel } from '../runtime/testing/fake-method-channel';
 import type { AppGraphOptions, GraphController } from './app-graph';
 import { APP_GRAPH_DISPOSED_MESSAGE, AppGraph, createClientController } from './app-graph';
 import { ClientEnvironmentSource } from './client-environment';
+import { writeFlatControlState } from '../runtime/testing/document-writers';
 
 function setup(overrides: Partial<AppGraphOptions<GraphController>> = {}) {
   const shell = new FakeMethodChannel()

@@ -5,13 +5,16 @@ import type { ChannelValue } from '../platform/channel-value';
 import { createMonotonicClock } from '../platform/monotonic-clock';
 import { ClientPreferences } from '../preferences/client-preferences';
 import { ClientSettings } from '../preferences/client-settings';
-import { writeRuntimeConfiguration } from '../runtime/bootstrap-document';
 import { ConnectionStatus, type ConnectionStatusFields } from '../runtime/connection-status';
-import { writeFlatControlState, writeFullControlState } from '../runtime/control-state';
 import { FakeMethodChannel } from '../runtime/testing/fake-method-channel';
 import type { ClientController } from '../controller/client-controller';
 import type { ClientViewState } from '../controller/client-view-state';
 import { THREE_HOSTS } from '../controller/testing/view-state-fixtures';
+import {
+  writeFlatControlState,
+  writeFullControlState,
+  writeRuntimeConfiguration,
+} from '../runtime/testing/document-writers';
 
 const PREFS = new ClientPreferences('jp-tokyo-01', false);
 

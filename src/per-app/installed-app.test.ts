@@ -9,8 +9,8 @@ import {
   InstalledApp,
   installedAppListsEqual,
   readInstalledApps,
-  writeInstalledApp,
 } from './installed-app';
+import { writeInstalledApp } from './testing/installed-app-writer';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 

@@ -95,13 +95,3 @@ function readInstalledApp(value: ChannelValue): InstalledApp {
 export function readInstalledApps(value: ChannelValue | undefined): readonly InstalledApp[] {
   return Object.freeze(readList(value).map(readInstalledApp));
 }
-
-export function writeInstalledApp(app: InstalledApp): Map<string, ChannelValue> {
-  const map = new Map<string, ChannelValue>([
-    ['package_name', app.packageName],
-    ['name', app.name],
-    ['is_system', app.isSystem],
-  ]);
-  if (app.icon !== null) map.set('icon_png', app.icon);
-  return map;
-}

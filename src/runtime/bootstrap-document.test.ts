@@ -14,7 +14,8 @@ import {
 import { isValidHostSlug } from '../documents/host-slug';
 import { fromJsonValue, toJsonValue } from '../documents/json-value';
 import { MALFORMED_DOCUMENT_MESSAGE } from '../documents/strict-reader';
-import { bootstrapCaseArb, mutateDocument, mutationArb } from './testing/document-arbitraries';
+import { bootstrapCaseArb } from './testing/document-arbitraries';
+import { mutateDocument, mutationArb } from '../documents/testing/document-mutations';
 
 type Plain = ChannelValue | Plain[] | { [key: string]: Plain | undefined };
 

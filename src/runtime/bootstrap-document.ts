@@ -2,7 +2,6 @@ import type { ChannelValue } from '../platform/channel-value';
 import { FormatException } from '../lib/errors';
 import { hasAtMostCodePoints, readExactMap, readNonBlankString } from '../documents/lean-readers';
 import { deriveClientUpdateInfo, type ClientUpdateInfo } from '../update/client-update-info';
-import { writeReleaseDescriptor, type ReleaseDescriptor } from '../update/release-descriptor';
 import {
   checkKeys,
   keySet,
@@ -290,49 +289,4 @@ export function readBootstrapDocument(
     ? readRuntimeConfiguration(map.get('runtime'))
     : RuntimeConfiguration.defaults;
   return new BootstrapDocument(updateInfo, runtime);
-}
-
-export function writeRuntimeHost(host: RuntimeHost): Map<string, ChannelValue> {
-  return new Map<string, ChannelValue>([
-    ['name', host.name],
-    ['slug', host.slug],
-    ['online', host.online],
-    ['load_percent', host.loadPercent],
-  ]);
-}
-
-/** An allowance without expiry is written with a null expiry, which no reader accepts. */
-export function writeTrafficAllowance(traffic: TrafficAllowance): Map<string, ChannelValue> {
-  return new Map<string, ChannelValue>([
-    ['uplink_bytes', BigInt(traffic.uplinkBytes)],
-    ['downlink_bytes', BigInt(traffic.downlinkBytes)],
-    ['quota_bytes', BigInt(traffic.quotaBytes)],
-    ['remaining_bytes', BigInt(traffic.remainingBytes)],
-    [
-      'expires_at',
-      traffic.expiresAtMillis === null ? null : new Date(traffic.expiresAtMillis).toISOString(),
-    ],
-  ]);
-}
-
-export function writeRuntimeConfiguration(
-  runtime: RuntimeConfiguration,
-): Map<string, ChannelValue> {
-  return new Map<string, ChannelValue>([
-    ['hosts', runtime.hosts.map(writeRuntimeHost)],
-    ['traffic', writeTrafficAllowance(runtime.traffic)],
-  ]);
-}
-
-/** The wire form; without a runtime configuration the `runtime` key is left out. */
-export function writeBootstrapDocument(
-  release: ReleaseDescriptor,
-  runtime: RuntimeConfiguration | null,
-): Map<string, ChannelValue> {
-  const map = new Map<string, ChannelValue>([
-    ['schema_version', BigInt(BOOTSTRAP_SCHEMA_VERSION)],
-    ['release', writeReleaseDescriptor(release)],
-  ]);
-  if (runtime !== null) map.set('runtime', writeRuntimeConfiguration(runtime));
-  return map;
 }

@@ -1,4 +1,3 @@
-import type { ChannelValue } from '../platform/channel-value';
 import { assertNever } from '../lib/assert-never';
 
 export const ConnectionPhase = {
@@ -169,20 +168,4 @@ export class ConnectionStatus implements ConnectionStatusFields {
   withPhase(phase: ConnectionPhase): ConnectionStatus {
     return this.copyWith({ phase });
   }
-}
-
-/** The status keys of a control state; no `sampled_at` when the time is unknown. */
-export function writeConnectionStatus(status: ConnectionStatus): Map<string, ChannelValue> {
-  const map = new Map<string, ChannelValue>([['state', connectionPhaseToWire(status.phase)]]);
-  if (status.sampledAtMillis !== null) map.set('sampled_at', BigInt(status.sampledAtMillis));
-  map.set('active_connections', BigInt(status.activeConnections));
-  map.set('memory_used_bytes', BigInt(status.memoryUsedBytes));
-  map.set('uptime_seconds', BigInt(status.uptimeSeconds));
-  map.set('uplink_bytes', BigInt(status.uplinkBytes));
-  map.set('downlink_bytes', BigInt(status.downlinkBytes));
-  map.set('upload_speed_bytes_per_second', BigInt(status.uploadSpeed));
-  map.set('download_speed_bytes_per_second', BigInt(status.downloadSpeed));
-  map.set('last_error', status.lastError);
-  map.set('failure', connectionFailureToWire(status.failure));
-  return map;
 }

@@ -4,14 +4,12 @@ import type { ChannelValue } from '../platform/channel-value';
 import { FormatException, StateError } from '../lib/errors';
 import { ClientPreferences } from '../preferences/client-preferences';
 import { ConnectionStatus } from './connection-status';
-import {
-  UNINITIALIZED_VERSION_MESSAGE,
-  parseControlState,
-  writeFlatControlState,
-} from './control-state';
+import { UNINITIALIZED_VERSION_MESSAGE, parseControlState } from './control-state';
 import { MALFORMED_DOCUMENT_MESSAGE } from '../documents/strict-reader';
-import { controlStateCaseArb, mutateDocument, mutationArb } from './testing/document-arbitraries';
+import { controlStateCaseArb } from './testing/document-arbitraries';
+import { mutateDocument, mutationArb } from '../documents/testing/document-mutations';
 import { TrafficSample } from './traffic-sample';
+import { writeFlatControlState } from './testing/document-writers';
 
 function map(entries: Record<string, ChannelValue | undefined>): Map<ChannelValue, ChannelValue> {
   const result = new Map<ChannelValue, ChannelValue>();

@@ -7,7 +7,6 @@ import {
   ConnectionStatus,
   connectionFailureFromWire,
   connectionPhaseFromWire,
-  writeConnectionStatus,
 } from './connection-status';
 import {
   malformedDocument,
@@ -21,7 +20,6 @@ import {
   readEpochMillis,
   readTrafficHistory,
   trafficHistoriesEqual,
-  writeTrafficHistory,
   type TrafficSample,
 } from './traffic-sample';
 
@@ -144,43 +142,4 @@ export function parseControlState(
     ? readInt(document.get('view_revision'), 1)
     : 0;
   return { state: new ControlState(status, history, bootstrap, preferences), viewRevision };
-}
-
-export interface ControlStateParts {
-  readonly status: ConnectionStatus;
-  readonly history?: readonly TrafficSample[] | null;
-  /** A bootstrap document in wire form (see `writeBootstrapDocument`). */
-  readonly bootstrap?: ChannelValue;
-  readonly preferences?: ClientPreferences | null;
-  /** Written only when at least 1. */
-  readonly viewRevision?: number;
-}
-
-function writeCommonParts(map: Map<string, ChannelValue>, parts: ControlStateParts): void {
-  if (parts.history !== undefined && parts.history !== null) {
-    map.set('traffic_history', writeTrafficHistory(parts.history));
-  }
-  if (parts.viewRevision !== undefined && parts.viewRevision >= 1) {
-    map.set('view_revision', BigInt(parts.viewRevision));
-  }
-}
-
-/** The full form: the status under `connection`, with bootstrap and preferences beside it. */
-export function writeFullControlState(parts: ControlStateParts): Map<string, ChannelValue> {
-  const map = new Map<string, ChannelValue>([['connection', writeConnectionStatus(parts.status)]]);
-  if (parts.bootstrap !== undefined) map.set('bootstrap', parts.bootstrap);
-  if (parts.preferences !== undefined && parts.preferences !== null) {
-    map.set('preferences', ClientPreferences.writeDocument(parts.preferences));
-  }
-  writeCommonParts(map, parts);
-  return map;
-}
-
-/** The flat form: the status keys at top level; bootstrap and preferences cannot travel in it. */
-export function writeFlatControlState(
-  parts: Omit<ControlStateParts, 'bootstrap' | 'preferences'>,
-): Map<string, ChannelValue> {
-  const map = writeConnectionStatus(parts.status);
-  writeCommonParts(map, parts);
-  return map;
 }

@@ -3,7 +3,6 @@ import type { ChannelValue } from '../platform/channel-value';
 import { ChannelError, StateError, TimeoutException } from '../lib/errors';
 import { ClientPreferences } from '../preferences/client-preferences';
 import { ConnectionPhase, ConnectionStatus } from './connection-status';
-import { writeFlatControlState, writeFullControlState } from './control-state';
 import type { RuntimeEvent } from './runtime-event';
 import {
   CLIENT_INITIALIZING_CODE,
@@ -12,6 +11,7 @@ import {
   pollDelay,
 } from './runtime-status-monitor';
 import { FakeMethodChannel } from './testing/fake-method-channel';
+import { writeFlatControlState, writeFullControlState } from './testing/document-writers';
 
 const VERSION = '1.5.0';
 const BOOTSTRAP = new Map<string, ChannelValue>([

@@ -8,8 +8,8 @@ import {
   TrafficSample,
   readTrafficHistory,
   readTrafficSample,
-  writeTrafficHistory,
 } from './traffic-sample';
+import { writeTrafficHistory } from './testing/document-writers';
 
 function sample(at: ChannelValue, up: ChannelValue = 1n, down: ChannelValue = 2n): ChannelValue {
   return new Map<ChannelValue, ChannelValue>([

@@ -85,18 +85,6 @@ export function readTrafficHistory(value: ChannelValue | undefined): readonly Tr
   return Object.freeze(samples);
 }
 
-export function writeTrafficSample(sample: TrafficSample): Map<string, ChannelValue> {
-  return new Map<string, ChannelValue>([
-    ['sampled_at', BigInt(sample.sampledAtMillis)],
-    ['upload_speed_bytes_per_second', BigInt(sample.uploadSpeed)],
-    ['download_speed_bytes_per_second', BigInt(sample.downloadSpeed)],
-  ]);
-}
-
-export function writeTrafficHistory(samples: readonly TrafficSample[]): ChannelValue[] {
-  return samples.map(writeTrafficSample);
-}
-
 /** Element-wise value equality of two histories (none equals only none). */
 export function trafficHistoriesEqual(
   a: readonly TrafficSample[] | null,

@@ -7,7 +7,8 @@ import { MALFORMED_DOCUMENT_MESSAGE } from '../documents/strict-reader';
 import { releaseCaseArb } from './testing/release-arbitraries';
 import { ClientUpdateInfo, deriveClientUpdateInfo } from './client-update-info';
 import { CLIENT_VERSION_MESSAGE } from './client-version';
-import { readReleaseDescriptor, writeReleaseDescriptor } from './release-descriptor';
+import { readReleaseDescriptor } from './release-descriptor';
+import { writeReleaseDescriptor } from './testing/release-writer';
 
 const DIGEST = 'a'.repeat(64);
 

@@ -14,7 +14,7 @@ import { isValidWebUrl, WEB_URL_MAX_LENGTH } from './web-url';
 /** The longest valid version, "999.999.999", has eleven characters. */
 const VERSION_MAX_LENGTH = 11;
 const RELEASE_NOTES_MAX_CODE_POINTS = 4000;
-const ANDROID_PLATFORM = 'android';
+export const ANDROID_PLATFORM = 'android';
 const SHA256_HEX = /^[0-9a-f]{64}$/;
 
 const REQUIRED_KEYS = keySet(
@@ -90,18 +90,4 @@ export function readReleaseDescriptor(value: ChannelValue | undefined): ReleaseD
     packageDigest,
     releaseNotes,
   );
-}
-
-/** The wire form of a descriptor; the digest key is left out when there is none. */
-export function writeReleaseDescriptor(release: ReleaseDescriptor): Map<string, ChannelValue> {
-  const map = new Map<string, ChannelValue>([
-    ['platform', ANDROID_PLATFORM],
-    ['latest_version', release.latest.text],
-    ['minimum_version', release.minimum.text],
-    ['download_url', release.downloadUrl],
-    ['website_url', release.websiteUrl],
-    ['release_notes', release.releaseNotes],
-  ]);
-  if (release.packageDigest !== '') map.set('apk_sha256', release.packageDigest);
-  return map;
 }

@@ -7,20 +7,18 @@ import {
 } from '../../preferences/client-preferences';
 import {
   hostSlugArb,
-  httpsUrlArb,
   releaseCaseArb,
   versionTextArb,
   type ReleaseCase,
 } from '../../update/testing/release-arbitraries';
-import {
-  RuntimeConfiguration,
-  RuntimeHost,
-  TrafficAllowance,
-  writeBootstrapDocument,
-} from '../bootstrap-document';
+import { RuntimeConfiguration, RuntimeHost, TrafficAllowance } from '../bootstrap-document';
 import { ConnectionFailure, ConnectionPhase, ConnectionStatus } from '../connection-status';
-import { writeFlatControlState, writeFullControlState } from '../control-state';
 import { MAX_EPOCH_MILLIS, TrafficSample, TRAFFIC_HISTORY_LIMIT } from '../traffic-sample';
+import {
+  writeBootstrapDocument,
+  writeFlatControlState,
+  writeFullControlState,
+} from './document-writers';
 
 /** Arbitraries of valid documents of the runtime bridge, with the values they must parse to. */
 
@@ -193,10 +191,3 @@ export const controlStateCaseArb: fc.Arbitrary<ControlStateCase> = fc
       }),
     };
   });
-
-export { hostSlugArb, httpsUrlArb, releaseCaseArb, versionTextArb, type ReleaseCase };
-export {
-  channelValueArb,
-  mutateDocument,
-  mutationArb,
-} from '../../documents/testing/document-mutations';
