@@ -110,7 +110,9 @@ function walk(name: ScenarioName) {
   async function call(channel: 'shell' | 'splash' | 'update', method: string, args?: ChannelValue) {
     const key = methodKey(channels[channel].name, method);
     const expectation = expected(key);
-    const outcome = track(channels[channel].invokeMethod(method, args === undefined ? channelArgs() : args));
+    const outcome = track(
+      channels[channel].invokeMethod(method, args === undefined ? channelArgs() : args),
+    );
     const delay = config.delays[key] ?? 0;
     await vi.advanceTimersByTimeAsync(Number.isFinite(delay) ? delay : 0);
     const result = outcome();
