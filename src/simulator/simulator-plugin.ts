@@ -18,9 +18,8 @@ import type {
   AnyChannelContract,
   ArgumentShape,
   ContractHandlers,
-  MethodName,
 } from '../platform/channel-contract';
-import { argumentsMatch, runHandler } from '../platform/channel-contract';
+import { argumentsMatch, isMethodOf, runHandler } from '../platform/channel-contract';
 import { RUNTIME_STATE_CHANGED, SHELL_CONTRACT } from '../runtime/shell-contract';
 import type { SplashContract } from '../platform/splash-contract';
 import { SPLASH_CONTRACT, SPLASH_READY } from '../platform/splash-contract';
@@ -290,20 +289,16 @@ function answerCall<C extends AnyChannelContract>(
   args: ChannelValue,
   context: HandlerContext,
 ): ChannelValue {
-  const spec = Object.hasOwn(contract.methods, method) ? contract.methods[method] : undefined;
-  if (spec === undefined) {
-    throw new ChannelError(NOT_IMPLEMENTED_CODE, `${contract.channel} ${method}`);
+  const name: string = method;
+  if (!isMethodOf(contract, method)) {
+    throw new ChannelError(NOT_IMPLEMENTED_CODE, `${contract.channel} ${name}`);
   }
+  const spec = contract.methods[method]!;
   const shape: ArgumentShape = spec.arguments;
   if (!argumentsMatch(shape, args)) {
     throw new ChannelError(BAD_ARGUMENTS_CODE, `${method}: unexpected arguments`);
   }
-  return runHandler(
-    handlers,
-    method as MethodName<C>,
-    context,
-    args instanceof Map ? args : new Map(),
-  );
+  return runHandler(handlers, method, context, args instanceof Map ? args : new Map());
 }
 
 /** Builds the simulator for the current page and hands browser tests its controls. */
