@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseClientEnvironment } from '../app/client-environment';
+import { parseClientEnvironment } from '../runtime/client-environment-document';
 import { readInstalledApps } from '../per-app/installed-app';
 import type { ChannelValue } from '../platform/channel-value';
 import { channelArgs } from '../platform/channel-value';
@@ -8,7 +8,7 @@ import { ChannelError } from '../lib/errors';
 import { ClientPreferences } from '../preferences/client-preferences';
 import { ConnectionFailure, ConnectionPhase, ConnectionStatus } from '../runtime/connection-status';
 import { parseControlState } from '../runtime/control-state';
-import { SHELL_METHODS } from '../runtime/shell-contract';
+import { SHELL_CONTRACT } from '../runtime/shell-contract';
 import { parseClientVersion } from '../update/client-version';
 import { SimulatorPlugin } from './simulator-plugin';
 import type { ScenarioName } from './simulator-scenarios';
@@ -342,8 +342,8 @@ describe('SimulatorPlugin overrides and contract checks', () => {
   });
 
   it.each(
-    Object.entries(SHELL_METHODS)
-      .filter(([, spec]) => spec.argumentKeys.length > 0)
+    Object.entries(SHELL_CONTRACT.methods)
+      .filter(([, spec]) => spec.arguments.keys.length > 0)
       .map(([name]) => name),
   )('refuses %s without its argument keys', async (method) => {
     const { shell } = setup();
@@ -355,6 +355,37 @@ describe('SimulatorPlugin overrides and contract checks', () => {
     await expect(shell('status', null)).rejects.toMatchObject({ code: 'bad_arguments' });
     await expect(shell('selfDestruct')).rejects.toMatchObject({ code: 'not_implemented' });
   });
+
+  const IDLE = new Map([['state', 'idle']]);
+  const RELEASE = channelArgs({ url: 'https://quorix.app/q.apk', version: '1.5.0' });
+  it.each<[string, 'splash' | 'update', string, ChannelValue, { answer: ChannelValue } | string]>([
+    ['the splash ready sent as null', 'splash', 'ready', null, { answer: true }],
+    ['the splash ready sent as a map', 'splash', 'ready', new Map(), 'bad_arguments'],
+    ['an unknown splash method', 'splash', 'skip', null, 'not_implemented'],
+    ['an update call without a digest', 'update', 'start', RELEASE, { answer: IDLE }],
+    [
+      'an update call with a digest',
+      'update',
+      'status',
+      new Map([...RELEASE, ['apk_sha256', 'ab'.repeat(32)]]),
+      { answer: IDLE },
+    ],
+    [
+      'an update call without the url',
+      'update',
+      'status',
+      channelArgs({ version: '1.5.0' }),
+      'bad_arguments',
+    ],
+    ['an unknown update method', 'update', 'pause', RELEASE, 'not_implemented'],
+  ])(
+    'answers or refuses %s by the channel contract',
+    async (_label, channel, method, args, outcome) => {
+      const call = setup().channels[channel].invokeMethod(method, args);
+      if (typeof outcome === 'string') await expect(call).rejects.toMatchObject({ code: outcome });
+      else await expect(call).resolves.toEqual(outcome.answer);
+    },
+  );
 
   it('answers the splash at once by default, and later in the splash-late scenario', async () => {
     expect(await setup().channels.splash.invokeMethod('ready')).toBe(true);
