@@ -1,6 +1,7 @@
 import type { ChannelValue } from '../platform/channel-value';
 import { channelArgs } from '../platform/channel-value';
 import { StateError } from '../lib/errors';
+import { withTimeLimit } from '../lib/time-limit';
 import type { MethodChannel } from '../platform/method-channel';
 import { SHELL_METHODS } from '../runtime/shell-contract';
 import { trimWhiteSpace } from '../documents/strict-reader';
@@ -75,31 +76,17 @@ export class ClientEnvironmentSource {
     return read;
   }
 
-  private fetch(): Promise<ClientEnvironment> {
-    return new Promise<ClientEnvironment>((resolve, reject) => {
+  private async fetch(): Promise<ClientEnvironment> {
+    let environment: ClientEnvironment | null = null;
+    try {
+      const answer = this.shell.invokeMethod(CLIENT_ENVIRONMENT_METHOD, channelArgs());
+      environment = parseClientEnvironment(
+        await withTimeLimit(answer, CLIENT_ENVIRONMENT_TIMEOUT_MS),
+      );
+    } catch {
       // The underlying cause is dropped on purpose: every failure reads the same to the user.
-      const timer = setTimeout(
-        () => reject(clientEnvironmentUnavailable()),
-        CLIENT_ENVIRONMENT_TIMEOUT_MS,
-      );
-      let answer: Promise<ChannelValue>;
-      try {
-        answer = this.shell.invokeMethod(CLIENT_ENVIRONMENT_METHOD, channelArgs());
-      } catch {
-        answer = Promise.reject(clientEnvironmentUnavailable());
-      }
-      answer.then(
-        (value) => {
-          clearTimeout(timer);
-          const environment = parseClientEnvironment(value);
-          if (environment === null) reject(clientEnvironmentUnavailable());
-          else resolve(environment);
-        },
-        () => {
-          clearTimeout(timer);
-          reject(clientEnvironmentUnavailable());
-        },
-      );
-    });
+    }
+    if (environment === null) throw clientEnvironmentUnavailable();
+    return environment;
   }
 }

@@ -13,6 +13,7 @@ import { busyIssue, genericIssue, type ClientIssue } from '../controller/client-
 import type { ClientViewState } from '../controller/client-view-state';
 import { OperationResult } from '../controller/operation-result';
 import { readyState } from '../controller/testing/view-state-fixtures';
+import { deferred } from '../lib/testing/deferred';
 import { playHaptic } from '../platform/haptics';
 import { ClientPreferences } from '../preferences/client-preferences';
 import type { ThemeModeController } from '../preferences/theme-mode-controller';
@@ -49,14 +50,6 @@ class FakeClient {
       for (const listener of this.listeners) listener();
     });
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 function showPicker(client: FakeClient): AppNavigator {
