@@ -626,6 +626,25 @@ describe('forced disconnect refused again and again', () => {
     expect(controller.state.connectionStatus.phase).toBe('connected');
   });
 
+  it('answers a tap that joined a refused forced disconnect without an error', async () => {
+    const { monitor, controller } = await connected();
+    monitor.holdOnce('disconnect');
+    monitor.emit(mandatoryConnected());
+    await settle();
+    const taps: Promise<void>[] = [];
+    // The tap comes the moment the phase is back, while the refused job still holds the gate.
+    controller.subscribe(() => {
+      if (controller.state.connectionStatus.phase === 'connected' && taps.length === 0) {
+        taps.push(controller.toggleConnection(false));
+      }
+    });
+    monitor.takeHeld('disconnect').reject(new TimeoutException('Android VPN 断开响应超时'));
+    await settle();
+    expect(taps).toHaveLength(1);
+    await expect(taps[0]).resolves.toBeUndefined();
+    expectIssue(controller.state.issue, issueForError(new TimeoutException(''), 'app'));
+  });
+
   it('starts again from a prompt retry once a disconnect succeeded', async () => {
     const { monitor, controller } = await connected();
     monitor.failOnce('disconnect', new ChannelError('tunnel_stuck'));

@@ -13,6 +13,14 @@ import { canConnect, canDisconnect, isBusy } from './home-view-state';
 import { OperationResult } from './operation-result';
 import type { ResultApplier } from './result-applier';
 
+/**
+ * A request never fails its caller, but a tap may join a forced disconnect that holds the gate;
+ * that one's failure is the notice already shown.
+ */
+function ignoreJoinedFailure(): void {
+  return undefined;
+}
+
 function isTransitional(phase: ConnectionPhase): boolean {
   return phase === 'connecting' || phase === 'disconnecting';
 }
@@ -29,14 +37,14 @@ export class ConnectionCommands {
     if (!core.active) return;
     if (isTransitional(core.state.connectionStatus.phase)) {
       // The running request answers this tap; a second one is never sent.
-      await core.toggleGate.running;
+      await core.toggleGate.running?.catch(ignoreJoinedFailure);
       return;
     }
     const allowed = wantConnected ? canConnect(core.state) : canDisconnect(core.state);
     if (!allowed) return;
-    await core.toggleGate.run(() =>
-      core.controlGate.run(() => this.connectionRequest(wantConnected)),
-    );
+    await core.toggleGate
+      .run(() => core.controlGate.run(() => this.connectionRequest(wantConnected)))
+      .catch(ignoreJoinedFailure);
   }
 
   private async connectionRequest(wantConnected: boolean): Promise<void> {
