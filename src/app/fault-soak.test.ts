@@ -1,10 +1,12 @@
+import { appendFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runFaultSoak } from './testing/fault-soak';
 
 const START = new Date('2026-12-20T08:00:00Z').getTime();
 /** `npm run soak -- --seeds N` runs more seeds and prints their counts. */
 const SEEDS = Array.from({ length: Number(process.env.SOAK_SEEDS ?? 3) }, (_, index) => index + 1);
-const REPORT = process.env.SOAK_REPORT === '1';
+/** A file to which each seed's counts are appended, one JSON line each. */
+const REPORT = process.env.SOAK_REPORT;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -19,7 +21,7 @@ describe('an hour of faults and random use', () => {
     'keeps every invariant with seed %i',
     async (seed) => {
       const counts = await runFaultSoak(seed);
-      if (REPORT) process.stdout.write(`${JSON.stringify(counts)}\n`);
+      if (REPORT !== undefined) appendFileSync(REPORT, `${JSON.stringify(counts)}\n`);
       expect(counts.firstViolations).toEqual([]);
       expect(Object.values(counts.violations).every((count) => count === 0)).toBe(true);
       // The hour did what it is for: faults, use, and a client that kept answering.

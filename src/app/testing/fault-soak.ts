@@ -21,6 +21,7 @@ import { PerAppRules, type PerAppMode } from '../../preferences/client-preferenc
 import { ClientSettingsStore } from '../../preferences/client-settings-store';
 import { MemoryFileSystem } from '../../preferences/testing/memory-file-system';
 import { seededRandom } from '../../simulator/seeded-random';
+import { RELEASES, type ReleaseName } from '../../simulator/simulator-model';
 import { SimulatorPlugin } from '../../simulator/simulator-plugin';
 import { createClientController } from '../app-graph';
 import { startProcess } from '../process-start';
@@ -251,12 +252,17 @@ class StateWatch {
   private busySince: number | null = null;
   private busyReported = false;
   private lockShown = false;
+  /** The latest version of each release the native side has held, oldest first. */
+  private readonly published: string[] = [RELEASES.current.latestVersion];
+  /** Where in that list the release the state showed last was published. */
+  private shownAt = 0;
+  private release: ReleaseName = 'current';
 
-  constructor(
-    private readonly violations: Violations,
-    /** Whether the release the native side holds now is the mandatory one. */
-    private readonly mandatoryPublished: () => boolean,
-  ) {}
+  constructor(private readonly violations: Violations) {}
+
+  get mandatoryPublished(): boolean {
+    return this.release === 'mandatory';
+  }
 
   check(state: ClientViewState): void {
     this.stateChanges += 1;
@@ -267,16 +273,31 @@ class StateWatch {
     if ((state.updateInfo.mandatory || state.forcedDisconnect) && canConnect(state)) {
       this.violations.report('connectAllowedUnderLock');
     }
-    // Every document since the mandatory release carries it: only an older one lifts the lock.
-    if (this.lockShown && !state.updateInfo.mandatory && this.mandatoryPublished()) {
+    this.checkRelease(state);
+  }
+
+  releasePublished(release: ReleaseName): void {
+    this.release = release;
+    this.published.push(RELEASES[release].latestVersion);
+    // A release replaced the mandatory one: a lifted lock is news, not an old answer.
+    if (release !== 'mandatory') this.lockShown = false;
+  }
+
+  /**
+   * A document shows the release the native side held when it answered. Showing one that was
+   * replaced before the release shown earlier was published means an older answer came last.
+   */
+  private checkRelease(state: ClientViewState): void {
+    if (this.lockShown && !state.updateInfo.mandatory && this.mandatoryPublished) {
       this.violations.report('olderAnswerApplied', 'the update lock was lifted');
     }
     this.lockShown = state.updateInfo.mandatory;
-  }
-
-  /** A release replaced the mandatory one: a lifted lock is news, not an old answer. */
-  releaseChanged(): void {
-    if (!this.mandatoryPublished()) this.lockShown = false;
+    if (state.updateInfo.status === null) return;
+    const at = this.published.lastIndexOf(state.updateInfo.latestVersion);
+    if (at < this.shownAt) {
+      this.violations.report('olderAnswerApplied', `release ${state.updateInfo.latestVersion}`);
+    }
+    this.shownAt = Math.max(this.shownAt, at);
   }
 
   checkBusy(state: ClientViewState): void {
@@ -309,7 +330,6 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
     const bridge = new FaultyBridge(simulator, random, violations);
     const channels = createQuorixChannels(bridge);
     const lifecycle = new SoakLifecycle();
-    let release: 'current' | 'available' | 'mandatory' = 'current';
     const started = startProcess<ClientController>({
       shell: channels.shell,
       splash: channels.splash,
@@ -319,7 +339,7 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
       lifecycle,
     });
     const controller = started.graph.controller;
-    const watch = new StateWatch(violations, () => release === 'mandatory');
+    const watch = new StateWatch(violations);
     controller.subscribe(() => watch.check(controller.state));
 
     const disconnects: number[] = [];
@@ -389,9 +409,14 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
           expectSettled(simulator.pushRuntimeStateChanged(), 'push');
           return;
         case 'release': {
-          release = pick(random, ['current', 'available', 'mandatory', 'mandatory'] as const);
+          const release = pick<ReleaseName>(random, [
+            'current',
+            'available',
+            'mandatory',
+            'mandatory',
+          ]);
           simulator.publishRelease(release);
-          watch.releaseChanged();
+          watch.releasePublished(release);
           // The news of a release sends the user to check for the update soon after.
           const check = controller.refreshBootstrap.bind(controller);
           setTimeout(
