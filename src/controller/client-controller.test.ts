@@ -594,6 +594,34 @@ describe('late answers', () => {
   });
 });
 
+describe('late answers after events', () => {
+  it('keeps the lock an event showed when an older status read answers after it', async () => {
+    const { monitor, controller } = await booted();
+    await controller.setAppInForeground(false);
+    monitor.holdOnce('status');
+    monitor.holdOnce('sync');
+    const back = controller.setAppInForeground(true);
+    await settle();
+    monitor.emit(
+      RuntimeEvent.ofState(
+        fullState(
+          { phase: 'disconnected' },
+          { updateInfo: MANDATORY_UPDATE, runtime: THREE_HOSTS, preferences: PREFS },
+        ),
+      ),
+    );
+    await settle();
+    expect(controller.state.updateInfo.mandatory).toBe(true);
+    monitor.takeHeld('status').resolve(BOOT_ANSWER);
+    await settle();
+    expect(controller.state.updateInfo.mandatory).toBe(true);
+    // The refresh that follows is newer than the event and decides.
+    monitor.takeHeld('sync').resolve(BOOT_ANSWER);
+    await back;
+    expect(controller.state.updateInfo.mandatory).toBe(false);
+  });
+});
+
 describe('forced disconnect refused again and again', () => {
   const mandatoryConnected = () =>
     RuntimeEvent.ofState(

@@ -157,29 +157,27 @@ export class ResultApplier {
   }
 
   /**
-   * Installs a control state. The sequence is that of the request it answers (null for an
-   * event, which the command counters order instead); an answer older than one installed since
-   * never puts back what that one replaced, so a lock it showed stays until a newer document.
+   * Installs a control state. The sequence is that of the request it answers, or of the event
+   * that brought it; an answer older than one installed since never puts back what that one
+   * replaced, so a lock it showed stays until a newer document.
    */
   applyControlState(
     answer: ControlState,
     generation: number,
-    sequence: number | null,
+    sequence: number,
     options: ApplyOptions,
   ): boolean {
     const core = this.core;
     if (!core.active) return false;
-    const result = sequence === null ? answer : this.currentPart(answer, sequence);
+    const result = this.currentPart(answer, sequence);
     if (result === null) return false;
-    const statusCurrent = sequence === null || core.isStatusCurrent(sequence);
+    const statusCurrent = core.isStatusCurrent(sequence);
     const state = core.state;
     const notedPreferences = state.preferences;
     const bootstrap = result.bootstrap;
     const fresh = !options.ignoreStatus && statusCurrent && generation === core.controlGeneration;
-    if (sequence !== null) {
-      if (fresh) core.markStatusApplied(sequence);
-      if (bootstrap !== null || result.preferences !== null) core.markDocumentApplied(sequence);
-    }
+    if (fresh) core.markStatusApplied(sequence);
+    if (bootstrap !== null || result.preferences !== null) core.markDocumentApplied(sequence);
     const status = fresh ? normaliseStatus(result.status) : state.connectionStatus;
     const failureNotice =
       fresh && status.lastError !== ''

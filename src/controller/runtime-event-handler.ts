@@ -89,6 +89,8 @@ export class RuntimeEventHandler {
   private async handleStatus(commandCount: number, result: ControlState): Promise<void> {
     const core = this.core;
     const generation = core.controlGeneration;
+    // Newer than the answers still outstanding: they may not put back what it installs.
+    const sequence = core.issueRequest();
     const newStatus = normaliseStatus(result.status);
     const toggleBusy = core.toggleGate.isBusy;
     if (
@@ -103,7 +105,7 @@ export class RuntimeEventHandler {
       this.results.installLock(newStatus);
       await this.results.forcedDisconnect();
       if (core.active && core.commandCount === commandCount + 1 && core.state.forcedDisconnect) {
-        this.results.applyControlState(result, generation, null, {
+        this.results.applyControlState(result, generation, sequence, {
           ignoreStatus: false,
           clearIssue: false,
           alwaysSave: false,
@@ -111,7 +113,7 @@ export class RuntimeEventHandler {
       }
       return;
     }
-    this.results.applyControlState(result, generation, null, {
+    this.results.applyControlState(result, generation, sequence, {
       ignoreStatus: core.toggleGate.isBusy,
       clearIssue: false,
       alwaysSave: false,
@@ -125,6 +127,7 @@ export class RuntimeEventHandler {
     const status = normaliseStatus(result.status);
     const history = mergeTrafficHistory(state.trafficHistory, status, result.history);
     const lockDone = state.forcedDisconnect && status.phase === 'disconnected';
+    core.markStatusApplied(core.issueRequest());
     core.install(
       lockDone
         ? { connectionStatus: status, trafficHistory: history, forcedDisconnect: false }
