@@ -16,8 +16,6 @@ export type {
   ControllerMonitor,
   StartupEnvironment,
 } from './controller-ports';
-export { BOOT_READ_TIMEOUT_MS } from './controller-lifecycle';
-export { CONNECT_NOT_ALLOWED_MESSAGE, normaliseStatus } from './result-applier';
 
 /**
  * The single owner of the client's state. It keeps one immutable ClientViewState and replaces

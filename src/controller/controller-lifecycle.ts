@@ -8,7 +8,7 @@ import type { ResultApplier } from './result-applier';
 import { carriesMandatoryUpdate } from './update-lock';
 
 /** Each boot read (environment, installed version) gets this long. */
-export const BOOT_READ_TIMEOUT_MS = 10_000;
+const BOOT_READ_TIMEOUT_MS = 10_000;
 
 interface BootMetadata {
   readonly environment: StartupEnvironment;

@@ -15,7 +15,7 @@ import { mergeTrafficHistory } from './traffic-history';
 import { lockedStatus, mustForceDisconnect } from './update-lock';
 
 /** The guard that keeps a tunnel from starting while an update must come first. */
-export const CONNECT_NOT_ALLOWED_MESSAGE = '控制策略当前不允许建立连接';
+const CONNECT_NOT_ALLOWED_MESSAGE = '控制策略当前不允许建立连接';
 
 /** The longest pause between two refused forced disconnects, as the monitor's back-off. */
 const FORCED_DISCONNECT_MAX_DELAY_MS = 30_000;
