@@ -30,8 +30,13 @@ import { startProcess } from '../process-start';
 export const FAULT_RATE = 0.2;
 /** Answers held "past the limits" come this late at most (connect has no limit of its own). */
 const MAX_HANG_MS = 60_000;
-/** No busy state may last longer: the longest hang plus the monitor's and gates' limits. */
-export const BUSY_LIMIT_MS = MAX_HANG_MS + 30_000;
+/**
+ * No connection change may show longer in the foreground: the longest hang (connect has no
+ * limit of its own) plus the monitor's longest pause before it reads the status again.
+ */
+export const TRANSITION_LIMIT_MS = MAX_HANG_MS + 30_000;
+/** No preference operation may run longer than the native call's 30 s limit. */
+export const OPERATION_LIMIT_MS = 30_000;
 /** More "disconnect" calls than this within ten seconds is a retry storm. */
 const DISCONNECT_STORM = 15;
 const STEP_MS = 1_000;
@@ -146,6 +151,22 @@ class Violations {
   }
 }
 
+/** When the native side gave an answer, and the release it held then. */
+interface NativeAnswer {
+  readonly generatedAt: number;
+  readonly version: string;
+}
+
+interface Delivery extends NativeAnswer {
+  /** When the answer reached the client. */
+  readonly at: number;
+}
+
+interface Answered {
+  readonly reply: BridgeReply;
+  readonly answered: NativeAnswer | null;
+}
+
 /**
  * The real plugin boundary with faults: a fifth of the calls fail, hang, come late, answer
  * malformed documents or null. Calls the native side has acted on still act on it.
@@ -154,14 +175,24 @@ class FaultyBridge implements QuorixBridgePlugin {
   readonly faults = zeroes<FaultKind>(['disconnectsRefused', ...CALL_FAULTS]);
   nativeCalls = 0;
   private readonly inFlight = new Map<string, number>();
+  private delivered: Delivery[] = [];
   /** Watches each call as it reaches the native side. */
   onCall: (method: string) => void = () => undefined;
+  /** The latest version of the release the native side holds now. */
+  releaseVersion: () => string = () => RELEASES.current.latestVersion;
 
   constructor(
     private readonly inner: SimulatorPlugin,
     private readonly random: () => number,
     private readonly violations: Violations,
   ) {}
+
+  /** The native answers handed to the client at this very moment. */
+  get deliveredNow(): readonly Delivery[] {
+    const now = Date.now();
+    this.delivered = this.delivered.filter((delivery) => delivery.at === now);
+    return this.delivered;
+  }
 
   async invoke(options: BridgeInvokeOptions): Promise<BridgeReply> {
     this.nativeCalls += 1;
@@ -174,16 +205,26 @@ class FaultyBridge implements QuorixBridgePlugin {
       if (outstanding > 1) this.violations.report('twoCallsThroughOneGate', method);
     }
     try {
-      return await this.answer(options);
+      const { reply, answered } = await this.answer(options);
+      if (answered !== null) {
+        this.delivered.push({ at: Date.now(), ...answered });
+      }
+      return reply;
     } finally {
       if (gated) this.inFlight.set(method, this.inFlight.get(method)! - 1);
     }
   }
 
-  private async answer(options: BridgeInvokeOptions): Promise<BridgeReply> {
+  /** The native side's own answer, with when it gave it and under which release. */
+  private async native(options: BridgeInvokeOptions): Promise<Answered> {
+    const reply = await this.inner.invoke(options);
+    return { reply, answered: { generatedAt: Date.now(), version: this.releaseVersion() } };
+  }
+
+  private async answer(options: BridgeInvokeOptions): Promise<Answered> {
     // The splash gate is the start's, not the client's: it is left alone.
     if (options.channel === SPLASH_CHANNEL || this.random() >= FAULT_RATE) {
-      return this.inner.invoke(options);
+      return this.native(options);
     }
     const kind = pick(this.random, CALL_FAULTS);
     this.faults[kind] += 1;
@@ -199,7 +240,7 @@ class FaultyBridge implements QuorixBridgePlugin {
       }
       case 'hungPastLimit':
       case 'late': {
-        const answer = this.inner.invoke(options);
+        const answer = this.native(options);
         answer.catch(() => undefined);
         const delay =
           kind === 'late'
@@ -213,7 +254,7 @@ class FaultyBridge implements QuorixBridgePlugin {
       case 'null': {
         if (actedOn) await this.inner.invoke(options).catch(() => undefined);
         const value = kind === 'null' ? null : new Map([['soak_unknown_key', 7n]]);
-        return { payload: encodeBase64(encodeValue(value)) };
+        return { reply: { payload: encodeBase64(encodeValue(value)) }, answered: null };
       }
     }
   }
@@ -249,19 +290,23 @@ class SoakLifecycle implements AppLifecycle {
 /** Watches every state the controller installs. */
 class StateWatch {
   stateChanges = 0;
-  private busySince: number | null = null;
+  /** The busy state shown (phase and operation), since when, and whether it was reported. */
+  private busyKey = '';
+  private busySince = 0;
   private busyReported = false;
-  private lockShown = false;
-  /** The latest version of each release the native side has held, oldest first. */
-  private readonly published: string[] = [RELEASES.current.latestVersion];
-  /** Where in that list the release the state showed last was published. */
-  private shownAt = 0;
+  /** The earliest the native side can have given the answer behind the release shown. */
+  private shownSince = -Infinity;
+  private shownVersion: string = RELEASES.current.latestVersion;
   private release: ReleaseName = 'current';
 
-  constructor(private readonly violations: Violations) {}
+  constructor(
+    private readonly violations: Violations,
+    private readonly bridge: FaultyBridge,
+    private readonly lifecycle: SoakLifecycle,
+  ) {}
 
-  get mandatoryPublished(): boolean {
-    return this.release === 'mandatory';
+  get releaseVersion(): string {
+    return RELEASES[this.release].latestVersion;
   }
 
   check(state: ClientViewState): void {
@@ -278,38 +323,50 @@ class StateWatch {
 
   releasePublished(release: ReleaseName): void {
     this.release = release;
-    this.published.push(RELEASES[release].latestVersion);
-    // A release replaced the mandatory one: a lifted lock is news, not an old answer.
-    if (release !== 'mandatory') this.lockShown = false;
   }
 
   /**
-   * A document shows the release the native side held when it answered. Showing one that was
-   * replaced before the release shown earlier was published means an older answer came last.
+   * A new release shown came in one of the answers handed over this moment. When even the
+   * newest of those the native side gave under that release is older than the earliest answer
+   * that can have shown the release before, an older answer was applied after a newer one.
    */
   private checkRelease(state: ClientViewState): void {
-    if (this.lockShown && !state.updateInfo.mandatory && this.mandatoryPublished) {
-      this.violations.report('olderAnswerApplied', 'the update lock was lifted');
+    const version = state.updateInfo.latestVersion;
+    if (state.updateInfo.status === null || version === this.shownVersion) return;
+    const behind = this.bridge.deliveredNow
+      .filter((delivery) => delivery.version === version)
+      .map((delivery) => delivery.generatedAt);
+    if (behind.length === 0) return;
+    if (Math.max(...behind) < this.shownSince) {
+      this.violations.report('olderAnswerApplied', `release ${version}`);
     }
-    this.lockShown = state.updateInfo.mandatory;
-    if (state.updateInfo.status === null) return;
-    const at = this.published.lastIndexOf(state.updateInfo.latestVersion);
-    if (at < this.shownAt) {
-      this.violations.report('olderAnswerApplied', `release ${state.updateInfo.latestVersion}`);
-    }
-    this.shownAt = Math.max(this.shownAt, at);
+    this.shownVersion = version;
+    this.shownSince = Math.min(...behind);
   }
 
+  /**
+   * Each busy state by itself: an operation must end within its call's limit; a connection
+   * change counts only while the app is in the foreground, where the status is read again.
+   */
   checkBusy(state: ClientViewState): void {
-    if (!isBusy(state)) {
-      this.busySince = null;
+    const phase = state.connectionStatus.phase;
+    const transitional = phase === 'connecting' || phase === 'disconnecting';
+    const key = !isBusy(state)
+      ? ''
+      : state.operation !== 'idle'
+        ? state.operation
+        : this.lifecycle.foreground
+          ? phase
+          : '';
+    if (key !== this.busyKey) {
+      this.busyKey = key;
+      this.busySince = Date.now();
       this.busyReported = false;
-      return;
     }
-    this.busySince ??= Date.now();
-    if (!this.busyReported && Date.now() - this.busySince > BUSY_LIMIT_MS) {
+    const limit = state.operation !== 'idle' ? OPERATION_LIMIT_MS : TRANSITION_LIMIT_MS;
+    if (key !== '' && !this.busyReported && Date.now() - this.busySince > limit) {
       this.busyReported = true;
-      this.violations.report('busyTooLong', `${state.connectionStatus.phase} ${state.operation}`);
+      this.violations.report('busyTooLong', `${transitional ? phase : ''} ${state.operation}`);
     }
   }
 }
@@ -339,7 +396,8 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
       lifecycle,
     });
     const controller = started.graph.controller;
-    const watch = new StateWatch(violations);
+    const watch = new StateWatch(violations, bridge, lifecycle);
+    bridge.releaseVersion = () => watch.releaseVersion;
     controller.subscribe(() => watch.check(controller.state));
 
     const disconnects: number[] = [];
