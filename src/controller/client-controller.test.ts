@@ -594,6 +594,27 @@ describe('late answers', () => {
   });
 });
 
+describe('late answers at boot', () => {
+  it('still ends the boot when a newer answer came before the one to initialize', async () => {
+    const { monitor, controller } = setup({ prepare: (m) => m.holdOnce('initialize') });
+    await settle();
+    expect(controller.state.startupPhase).toBe('runtime');
+    const shared = PREFS.withLanSharingEnabled(true);
+    monitor.answerOnce(
+      'setPreferences',
+      fullState(
+        { phase: 'disconnected' },
+        { updateInfo: NO_UPDATE, runtime: THREE_HOSTS, preferences: shared },
+      ),
+    );
+    expect((await controller.setLanSharing(true)).succeeded).toBe(true);
+    monitor.takeHeld('initialize').resolve(BOOT_ANSWER);
+    await settle();
+    expect(controller.state.startupPhase).toBe('ready');
+    expect(controller.state.preferences.equals(shared)).toBe(true);
+  });
+});
+
 describe('late answers after events', () => {
   it('keeps the lock an event showed when an older status read answers after it', async () => {
     const { monitor, controller } = await booted();

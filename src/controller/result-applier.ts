@@ -88,7 +88,7 @@ export class ResultApplier {
   ): Promise<boolean> {
     const core = this.core;
     const answer = this.currentPart(result, sequence);
-    if (answer === null) return false;
+    if (answer === null) return this.endStartup(startupPhase);
     const statusCurrent = core.isStatusCurrent(sequence);
     const fresh = statusCurrent && generation === core.controlGeneration;
     const newStatus = fresh ? normaliseStatus(result.status) : core.state.connectionStatus;
@@ -170,7 +170,7 @@ export class ResultApplier {
     const core = this.core;
     if (!core.active) return false;
     const result = this.currentPart(answer, sequence);
-    if (result === null) return false;
+    if (result === null) return this.endStartup(options.startupPhase);
     const statusCurrent = core.isStatusCurrent(sequence);
     const state = core.state;
     const notedPreferences = state.preferences;
@@ -202,6 +202,12 @@ export class ResultApplier {
       this.savePreferences(core.state.preferences);
     }
     return true;
+  }
+
+  /** An answer with nothing newer in it still ends the boot it was to end. */
+  private endStartup(startupPhase: StartupPhase | undefined): false {
+    if (startupPhase !== undefined && this.core.active) this.core.install({ startupPhase });
+    return false;
   }
 
   private savePreferences(preferences: ClientPreferences): void {
