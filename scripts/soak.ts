@@ -2,21 +2,12 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { SoakCounts } from '../src/app/testing/fault-soak';
 
-/**
+/*
  * Runs the fault soak over more seeds than the unit tests do and prints what each simulated
  * hour counted: `npm run soak -- --seeds 50`.
  */
-interface SoakCounts {
-  readonly seed: number;
-  readonly simulatedMs: number;
-  readonly nativeCalls: number;
-  readonly stateChanges: number;
-  readonly faults: Record<string, number>;
-  readonly actions: Record<string, number>;
-  readonly violations: Record<string, number>;
-  readonly firstViolations: readonly string[];
-}
 
 function seedCount(argv: readonly string[]): number {
   const index = argv.indexOf('--seeds');

@@ -27,16 +27,16 @@ import { createClientController } from '../app-graph';
 import { startProcess } from '../process-start';
 
 /** The share of native calls that go wrong. */
-export const FAULT_RATE = 0.2;
+const FAULT_RATE = 0.2;
 /** Answers held "past the limits" come this late at most (connect has no limit of its own). */
 const MAX_HANG_MS = 60_000;
 /**
  * No connection change may show longer in the foreground: the longest hang (connect has no
  * limit of its own) plus the monitor's longest pause before it reads the status again.
  */
-export const TRANSITION_LIMIT_MS = MAX_HANG_MS + 30_000;
+const TRANSITION_LIMIT_MS = MAX_HANG_MS + 30_000;
 /** No preference operation may run longer than the native call's 30 s limit. */
-export const OPERATION_LIMIT_MS = 30_000;
+const OPERATION_LIMIT_MS = 30_000;
 /** More "disconnect" calls than this within ten seconds is a retry storm. */
 const DISCONNECT_STORM = 15;
 const STEP_MS = 1_000;
