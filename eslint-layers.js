@@ -77,6 +77,8 @@ export const simulatorEntry = 'src/platform/quorix-bridge-plugin.ts';
 /** Tests that check one side of the wire against the other, across layers on purpose. */
 export const crossLayerTests = [
   'src/app/boot-integration.test.ts',
+  'src/app/fault-soak.test.ts',
+  'src/app/testing/fault-soak.ts',
   'src/simulator/simulator-plugin.test.ts',
   'src/simulator/simulator-documents.test.ts',
   'src/platform/capacitor-file-system.test.ts',

@@ -52,7 +52,6 @@ const HISTORY_SAMPLES = 60;
 const INSTALLED = '1.5.0';
 const HOSTS = 20;
 const START_MILLIS = 1_766_000_000_000;
-const TARGET = 2;
 /** Real time a pass may take before it is declared stuck. */
 const PASS_DEADLINE_MS = 120_000;
 
@@ -383,8 +382,9 @@ export async function run(): Promise<BenchRow[]> {
   if (sink === 0) throw new Error('no home values were derived');
   const history = `+ ${HISTORY_SAMPLES}-sample history`;
   return [
-    ...rows(`${POLLS} connected polls 1 s apart, flat status`, plain, TARGET),
-    ...rows(`${POLLS} connected polls 1 s apart, flat status ${history}`, withHistory, TARGET),
+    // Information only: tens of microseconds a second are far below one frame (16.7 ms).
+    ...rows(`${POLLS} connected polls 1 s apart, flat status`, plain, null),
+    ...rows(`${POLLS} connected polls 1 s apart, flat status ${history}`, withHistory, null),
     // Without the idle second the same work shows its cost apart from cold caches.
     ...rows(`${POLLS} connected polls back to back, flat status`, plainWarm, null),
     ...rows(`${POLLS} connected polls back to back, flat status ${history}`, withHistoryWarm, null),

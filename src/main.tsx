@@ -1,5 +1,6 @@
 import { createClientController } from './app/app-graph';
 import { startProcess } from './app/process-start';
+import { appLifecycle } from './platform/app-lifecycle';
 import { CapacitorFileSystem } from './platform/capacitor-file-system';
 import { quorixChannels } from './platform/channels';
 import { ClientSettingsStore } from './preferences/client-settings-store';
@@ -13,6 +14,7 @@ const started = startProcess({
   splash: channels.splash,
   settingsStore,
   createController: createClientController,
+  lifecycle: appLifecycle(),
 });
 
 // The page has painted the boot screen from its own markup and inline styles. The interface

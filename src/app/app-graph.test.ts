@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ClientController } from '../controller/client-controller';
+import { Emitter } from '../lib/emitter';
+import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { ChannelValue } from '../platform/channel-value';
 import type { MethodChannel } from '../platform/method-channel';
 import type { MonotonicClock } from '../platform/monotonic-clock';
@@ -156,4 +159,68 @@ describe('createClientController', () => {
     expect(initialize.get('runtime_cache_directory')).toBe('/cache');
     await graph.dispose();
   });
+});
+
+/** A lifecycle the test moves between foreground and background. */
+class FakeLifecycle implements AppLifecycle {
+  private readonly changes = new Emitter<boolean>();
+
+  constructor(public foreground: boolean) {}
+
+  get listenerCount(): number {
+    return this.changes.size;
+  }
+
+  subscribe(listener: (foreground: boolean) => void): () => void {
+    return this.changes.subscribe(listener);
+  }
+
+  move(foreground: boolean): void {
+    this.foreground = foreground;
+    this.changes.emit(foreground);
+  }
+}
+
+describe('the client controller and the app lifecycle', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  function graphWith(lifecycle: FakeLifecycle) {
+    const shell = new FakeMethodChannel();
+    return new AppGraph({
+      splashCompletion: new Promise<void>(() => undefined),
+      shell,
+      environment: new ClientEnvironmentSource(shell),
+      settingsStore: {
+        open: () => Promise.resolve(ClientSettings.defaults),
+        saveThemeMode: () => Promise.resolve(),
+        savePreferences: () => Promise.resolve(),
+      },
+      createController: createClientController,
+      lifecycle,
+    });
+  }
+
+  it.each([
+    ['in the foreground', true, [[false], [true], [false]]],
+    ['in the background', false, [[false], [false], [true], [false]]],
+  ])(
+    'reports every change to the controller of a graph created %s, until the graph is disposed',
+    async (_when, foreground, expected) => {
+      const reported = vi
+        .spyOn(ClientController.prototype, 'setAppInForeground')
+        .mockResolvedValue(undefined);
+      const lifecycle = new FakeLifecycle(foreground);
+      const graph = graphWith(lifecycle);
+      void graph.controller;
+      lifecycle.move(false);
+      lifecycle.move(true);
+      lifecycle.move(false);
+      await graph.dispose();
+      lifecycle.move(true);
+      expect(reported.mock.calls).toEqual(expected);
+      expect(lifecycle.listenerCount).toBe(0);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import type { ClientControllerDependencies } from '../controller/client-controller';
 import { ClientController } from '../controller/client-controller';
 import { StateError } from '../lib/errors';
+import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { MethodChannel } from '../platform/method-channel';
 import type { MonotonicClock } from '../platform/monotonic-clock';
 import { createMonotonicClock } from '../platform/monotonic-clock';
@@ -36,6 +37,8 @@ export interface AppGraphOptions<C extends GraphController> {
   readonly createController: ClientControllerFactory<C>;
   readonly createMonitor?: (shell: MethodChannel) => RuntimeStatusMonitor;
   readonly clock?: MonotonicClock;
+  /** The app's comings and goings; without it the controller stays in the foreground. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 /**
@@ -52,6 +55,7 @@ export class AppGraph<C extends GraphController = GraphController> {
   private clockInstance: MonotonicClock | null = null;
   private creatingController = false;
   private disposal: Promise<void> | null = null;
+  private readonly lifecycleCancellations: (() => void)[] = [];
 
   constructor(options: AppGraphOptions<C>) {
     this.options = options;
@@ -118,6 +122,17 @@ export class AppGraph<C extends GraphController = GraphController> {
     };
   }
 
+  /**
+   * Reports the app's foreground state to the listener, now when the app is not in the
+   * foreground and then on every change, until the graph is disposed.
+   */
+  followLifecycle(listener: (foreground: boolean) => void): void {
+    const lifecycle = this.options.lifecycle;
+    if (lifecycle === undefined || this.disposal !== null) return;
+    this.lifecycleCancellations.push(lifecycle.subscribe(listener));
+    if (!lifecycle.foreground) listener(false);
+  }
+
   /** Runs once; a second request joins the first. */
   dispose(): Promise<void> {
     this.disposal ??= this.disposeObjects();
@@ -125,6 +140,7 @@ export class AppGraph<C extends GraphController = GraphController> {
   }
 
   private async disposeObjects(): Promise<void> {
+    for (const cancel of this.lifecycleCancellations.splice(0)) cancel();
     const controller = this.controllerInstance;
     const monitor = this.monitorInstance;
     this.controllerInstance = null;
@@ -142,5 +158,8 @@ export class AppGraph<C extends GraphController = GraphController> {
 }
 
 /** The application's controller factory. */
-export const createClientController: ClientControllerFactory<ClientController> = (graph) =>
-  new ClientController(graph.controllerDependencies());
+export const createClientController: ClientControllerFactory<ClientController> = (graph) => {
+  const controller = new ClientController(graph.controllerDependencies());
+  graph.followLifecycle((foreground) => void controller.setAppInForeground(foreground));
+  return controller;
+};

@@ -1,3 +1,4 @@
+import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { MethodChannel } from '../platform/method-channel';
 import type { MonotonicClock } from '../platform/monotonic-clock';
 import { ThemeModeController } from '../preferences/theme-mode-controller';
@@ -12,6 +13,7 @@ export interface ProcessStartOptions<C extends GraphController> {
   readonly settingsStore: AppSettingsStore;
   readonly createController: ClientControllerFactory<C>;
   readonly clock?: MonotonicClock;
+  readonly lifecycle?: AppLifecycle;
 }
 
 /** What the entry hands to the application root. */
@@ -43,6 +45,7 @@ export function startProcess<C extends GraphController>(
     settingsStore,
     createController: options.createController,
     ...(options.clock === undefined ? {} : { clock: options.clock }),
+    ...(options.lifecycle === undefined ? {} : { lifecycle: options.lifecycle }),
   });
   const themeModeController = new ThemeModeController({
     saveThemeMode: (mode) => settingsStore.saveThemeMode(mode),

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ClientController } from '../controller/client-controller';
+import { FakeClientOperations } from '../controller/testing/fake-client-operations';
 import { ThemeModeController } from '../preferences/theme-mode-controller';
 import {
   ClientControllerProvider,
@@ -13,7 +13,7 @@ afterEach(cleanup);
 
 describe('ClientControllerProvider', () => {
   it('hands the same controllers to every screen below it', () => {
-    const clientController = {} as ClientController;
+    const clientController = new FakeClientOperations();
     const themeModeController = new ThemeModeController({ saveThemeMode: () => Promise.resolve() });
     const seen: unknown[] = [];
     function Screen() {

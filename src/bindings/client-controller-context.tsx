@@ -1,16 +1,16 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import type { ClientController } from '../controller/client-controller';
+import type { ClientOperations } from '../controller/client-operations';
 import type { ThemeModeController } from '../preferences/theme-mode-controller';
 
 interface ClientControllers {
-  readonly clientController: ClientController;
+  readonly clientController: ClientOperations;
   readonly themeModeController: ThemeModeController;
 }
 
 const ControllersContext = createContext<ClientControllers | null>(null);
 
 export interface ClientControllerProviderProps {
-  readonly clientController: ClientController;
+  readonly clientController: ClientOperations;
   readonly themeModeController: ThemeModeController;
   readonly children?: ReactNode;
 }
@@ -35,8 +35,8 @@ function useControllers(hook: string): ClientControllers {
   return controllers;
 }
 
-/** The client controller of the app. */
-export function useClientController(): ClientController {
+/** The client controller of the app, as the operations screens use. */
+export function useClientController(): ClientOperations {
   return useControllers('useClientController').clientController;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelError, FormatException, StateError, TimeoutException } from '../lib/errors';
+import { deferred } from '../lib/testing/deferred';
 import { createMonotonicClock } from '../platform/monotonic-clock';
 import { ClientPreferences, PerAppRules } from '../preferences/client-preferences';
 import { RuntimeConfiguration, RuntimeHost } from '../runtime/bootstrap-document';
@@ -23,20 +24,6 @@ const BOOT_ANSWER = fullState(
   { phase: 'disconnected' },
   { updateInfo: NO_UPDATE, runtime: THREE_HOSTS, preferences: PREFS },
 );
-
-function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: Error) => void;
-} {
-  let resolve!: (v: T) => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface SetupOptions {
   readonly initialize?: ControlState;
@@ -554,6 +541,177 @@ describe('mandatory update', () => {
     expect(await controller.refreshBootstrap()).toBe(true);
     expect(controller.state.forcedDisconnect).toBe(false);
     expect(monitor.commandNames).toEqual(['sync']);
+  });
+});
+
+describe('late answers', () => {
+  const lanShared = PREFS.withLanSharingEnabled(true);
+  const answerWith = (updateInfo: typeof NO_UPDATE, preferences = lanShared) =>
+    fullState({ phase: 'disconnected' }, { updateInfo, runtime: THREE_HOSTS, preferences });
+
+  it('keeps the update lock a newer check showed when an older preferences answer arrives', async () => {
+    const { monitor, controller } = await booted();
+    monitor.holdOnce('setPreferences');
+    const saving = controller.setLanSharing(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    monitor.answerOnce('sync', answerWith(MANDATORY_UPDATE));
+    expect(await controller.refreshBootstrap()).toBe(true);
+    expect(controller.state.updateInfo.mandatory).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(8_000);
+    monitor.takeHeld('setPreferences').resolve(answerWith(NO_UPDATE));
+    expect((await saving).succeeded).toBe(true);
+    expect(controller.state.updateInfo.mandatory).toBe(true);
+    expect(controller.state.operation).toBe('idle');
+
+    monitor.answer('connect', flatState({ phase: 'connected' }));
+    await controller.toggleConnection(true);
+    expect(monitor.commandNames).toEqual(['setPreferences', 'sync']);
+  });
+
+  it('drops a read answered after the answer of a request issued later', async () => {
+    const { monitor, controller } = await booted();
+    monitor.holdOnce('sync');
+    const refresh = controller.refreshBootstrap();
+    const seoulOnly = new RuntimeConfiguration(
+      [new RuntimeHost('首尔 01', 'kr-seoul-01', true, 5)],
+      THREE_HOSTS.traffic,
+    );
+    monitor.answerOnce('setPreferences', answerWith(NO_UPDATE));
+    expect((await controller.setLanSharing(true)).succeeded).toBe(true);
+    monitor
+      .takeHeld('sync')
+      .resolve(
+        fullState(
+          { phase: 'disconnected' },
+          { updateInfo: MANDATORY_UPDATE, runtime: seoulOnly, preferences: PREFS },
+        ),
+      );
+    expect(await refresh).toBe(false);
+    expect(controller.state.runtimeConfiguration).toBe(THREE_HOSTS);
+    expect(controller.state.preferences.equals(lanShared)).toBe(true);
+    expect(controller.state.updateInfo.mandatory).toBe(false);
+  });
+});
+
+describe('late answers at boot', () => {
+  it('still ends the boot when a newer answer came before the one to initialize', async () => {
+    const { monitor, controller } = setup({ prepare: (m) => m.holdOnce('initialize') });
+    await settle();
+    expect(controller.state.startupPhase).toBe('runtime');
+    const shared = PREFS.withLanSharingEnabled(true);
+    monitor.answerOnce(
+      'setPreferences',
+      fullState(
+        { phase: 'disconnected' },
+        { updateInfo: NO_UPDATE, runtime: THREE_HOSTS, preferences: shared },
+      ),
+    );
+    expect((await controller.setLanSharing(true)).succeeded).toBe(true);
+    monitor.takeHeld('initialize').resolve(BOOT_ANSWER);
+    await settle();
+    expect(controller.state.startupPhase).toBe('ready');
+    expect(controller.state.preferences.equals(shared)).toBe(true);
+  });
+});
+
+describe('late answers after events', () => {
+  it('keeps the lock an event showed when an older status read answers after it', async () => {
+    const { monitor, controller } = await booted();
+    await controller.setAppInForeground(false);
+    monitor.holdOnce('status');
+    monitor.holdOnce('sync');
+    const back = controller.setAppInForeground(true);
+    await settle();
+    monitor.emit(
+      RuntimeEvent.ofState(
+        fullState(
+          { phase: 'disconnected' },
+          { updateInfo: MANDATORY_UPDATE, runtime: THREE_HOSTS, preferences: PREFS },
+        ),
+      ),
+    );
+    await settle();
+    expect(controller.state.updateInfo.mandatory).toBe(true);
+    monitor.takeHeld('status').resolve(BOOT_ANSWER);
+    await settle();
+    expect(controller.state.updateInfo.mandatory).toBe(true);
+    // The refresh that follows is newer than the event and decides.
+    monitor.takeHeld('sync').resolve(BOOT_ANSWER);
+    await back;
+    expect(controller.state.updateInfo.mandatory).toBe(false);
+  });
+});
+
+describe('forced disconnect refused again and again', () => {
+  const mandatoryConnected = () =>
+    RuntimeEvent.ofState(
+      fullState(
+        { phase: 'connected' },
+        { updateInfo: MANDATORY_UPDATE, runtime: RuntimeConfiguration.defaults },
+      ),
+    );
+
+  it('spaces the retries 1, 2, 4 … 30 s and keeps the notice shown throughout', async () => {
+    const { monitor, controller, states } = await connected();
+    monitor.fail('disconnect', new ChannelError('tunnel_stuck'));
+    monitor.emit(mandatoryConnected());
+    await settle();
+    expect(monitor.callsOf('disconnect')).toHaveLength(1);
+    expectIssue(controller.state.issue, genericIssue('app'));
+    const shownFrom = states.length;
+
+    const sendTimes: number[] = [];
+    for (let second = 1; second <= 70; second++) {
+      // The monitor reads the full state again at once after every failed command.
+      monitor.emit(mandatoryConnected());
+      await vi.advanceTimersByTimeAsync(1_000);
+      const sent = monitor.callsOf('disconnect').length;
+      while (sendTimes.length < sent - 1) sendTimes.push(second);
+    }
+    expect(sendTimes).toEqual([1, 3, 7, 15, 31, 61]);
+    expect(states.slice(shownFrom).every((state) => state.issue !== null)).toBe(true);
+    expect(controller.state.forcedDisconnect).toBe(true);
+    expect(controller.state.connectionStatus.phase).toBe('connected');
+  });
+
+  it('answers a tap that joined a refused forced disconnect without an error', async () => {
+    const { monitor, controller } = await connected();
+    monitor.holdOnce('disconnect');
+    monitor.emit(mandatoryConnected());
+    await settle();
+    const taps: Promise<void>[] = [];
+    // The tap comes the moment the phase is back, while the refused job still holds the gate.
+    controller.subscribe(() => {
+      if (controller.state.connectionStatus.phase === 'connected' && taps.length === 0) {
+        taps.push(controller.toggleConnection(false));
+      }
+    });
+    monitor.takeHeld('disconnect').reject(new TimeoutException('Android VPN 断开响应超时'));
+    await settle();
+    expect(taps).toHaveLength(1);
+    await expect(taps[0]).resolves.toBeUndefined();
+    expectIssue(controller.state.issue, issueForError(new TimeoutException(''), 'app'));
+  });
+
+  it('starts again from a prompt retry once a disconnect succeeded', async () => {
+    const { monitor, controller } = await connected();
+    monitor.failOnce('disconnect', new ChannelError('tunnel_stuck'));
+    monitor.answerOnce('disconnect', flatState({ phase: 'disconnected' }));
+    monitor.emit(mandatoryConnected());
+    await settle();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(monitor.callsOf('disconnect')).toHaveLength(2);
+    expect(controller.state.forcedDisconnect).toBe(false);
+    expect(controller.state.connectionStatus.phase).toBe('disconnected');
+
+    // The tunnel came up again (started on the device) and a newer lock arrives.
+    monitor.emit(trafficEvent(1));
+    await settle();
+    monitor.failOnce('disconnect', new ChannelError('tunnel_stuck'));
+    monitor.emit(mandatoryConnected());
+    await settle();
+    expect(monitor.callsOf('disconnect')).toHaveLength(3);
   });
 });
 

@@ -41,30 +41,20 @@ export type ClientViewStateChanges = Partial<Omit<ClientViewStateFields, 'issue'
  * nothing is this very object, so repeated identical documents notify nobody.
  */
 export class ClientViewState implements ClientViewStateFields {
-  readonly startupPhase: StartupPhase;
-  readonly operation: AppOperation;
-  readonly connectionStatus: ConnectionStatus;
-  readonly trafficHistory: TrafficHistory;
-  readonly preferences: ClientPreferences;
-  readonly runtimeConfiguration: RuntimeConfiguration;
-  readonly installedApps: InstalledAppList;
-  readonly installedAppsLoadState: InstalledAppsLoadState;
-  readonly updateInfo: ClientUpdateInfo;
-  readonly forcedDisconnect: boolean;
-  readonly issue: ClientIssue | null;
+  declare readonly startupPhase: StartupPhase;
+  declare readonly operation: AppOperation;
+  declare readonly connectionStatus: ConnectionStatus;
+  declare readonly trafficHistory: TrafficHistory;
+  declare readonly preferences: ClientPreferences;
+  declare readonly runtimeConfiguration: RuntimeConfiguration;
+  declare readonly installedApps: InstalledAppList;
+  declare readonly installedAppsLoadState: InstalledAppsLoadState;
+  declare readonly updateInfo: ClientUpdateInfo;
+  declare readonly forcedDisconnect: boolean;
+  declare readonly issue: ClientIssue | null;
 
   private constructor(fields: ClientViewStateFields) {
-    this.startupPhase = fields.startupPhase;
-    this.operation = fields.operation;
-    this.connectionStatus = fields.connectionStatus;
-    this.trafficHistory = fields.trafficHistory;
-    this.preferences = fields.preferences;
-    this.runtimeConfiguration = fields.runtimeConfiguration;
-    this.installedApps = fields.installedApps;
-    this.installedAppsLoadState = fields.installedAppsLoadState;
-    this.updateInfo = fields.updateInfo;
-    this.forcedDisconnect = fields.forcedDisconnect;
-    this.issue = fields.issue;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
@@ -83,76 +73,38 @@ export class ClientViewState implements ClientViewStateFields {
   });
 
   copyWith(changes: ClientViewStateChanges): ClientViewState {
-    // Field by field without closures or key lists: the controller copies once per poll.
-    const startupPhase = changes.startupPhase ?? this.startupPhase;
-    const operation = changes.operation ?? this.operation;
-    const connectionStatus = keepEqual(this.connectionStatus, changes.connectionStatus);
-    const trafficHistory = keepList(this.trafficHistory, changes.trafficHistory);
-    const preferences = keepEqual(this.preferences, changes.preferences);
-    const runtimeConfiguration = keepEqual(this.runtimeConfiguration, changes.runtimeConfiguration);
-    const installedApps = keepList(this.installedApps, changes.installedApps);
-    const installedAppsLoadState = changes.installedAppsLoadState ?? this.installedAppsLoadState;
-    const updateInfo = keepEqual(this.updateInfo, changes.updateInfo);
-    const forcedDisconnect = changes.forcedDisconnect ?? this.forcedDisconnect;
-    const issue =
-      changes.clearIssue === true
-        ? null
-        : changes.issue === undefined || changes.issue.equals(this.issue)
-          ? this.issue
-          : changes.issue;
-    if (
-      startupPhase === this.startupPhase &&
-      operation === this.operation &&
-      connectionStatus === this.connectionStatus &&
-      trafficHistory === this.trafficHistory &&
-      preferences === this.preferences &&
-      runtimeConfiguration === this.runtimeConfiguration &&
-      installedApps === this.installedApps &&
-      installedAppsLoadState === this.installedAppsLoadState &&
-      updateInfo === this.updateInfo &&
-      forcedDisconnect === this.forcedDisconnect &&
-      issue === this.issue
-    ) {
-      return this;
-    }
-    return new ClientViewState({
-      startupPhase,
-      operation,
-      connectionStatus,
-      trafficHistory,
-      preferences,
-      runtimeConfiguration,
-      installedApps,
-      installedAppsLoadState,
-      updateInfo,
-      forcedDisconnect,
-      issue,
-    });
+    // Replacements equal by value keep the current object, so an unchanged copy is this one.
+    const fields: ClientViewStateFields = {
+      startupPhase: changes.startupPhase ?? this.startupPhase,
+      operation: changes.operation ?? this.operation,
+      connectionStatus: keepEqual(this.connectionStatus, changes.connectionStatus),
+      trafficHistory: keepList(this.trafficHistory, changes.trafficHistory),
+      preferences: keepEqual(this.preferences, changes.preferences),
+      runtimeConfiguration: keepEqual(this.runtimeConfiguration, changes.runtimeConfiguration),
+      installedApps: keepList(this.installedApps, changes.installedApps),
+      installedAppsLoadState: changes.installedAppsLoadState ?? this.installedAppsLoadState,
+      updateInfo: keepEqual(this.updateInfo, changes.updateInfo),
+      forcedDisconnect: changes.forcedDisconnect ?? this.forcedDisconnect,
+      issue:
+        changes.clearIssue === true
+          ? null
+          : changes.issue === undefined || changes.issue.equals(this.issue)
+            ? this.issue
+            : changes.issue,
+    };
+    const unchanged = (Object.keys(fields) as (keyof ClientViewStateFields)[]).every(
+      (key) => fields[key] === this[key],
+    );
+    return unchanged ? this : new ClientViewState(fields);
   }
 
   /** Field-by-field value equality. */
   equals(other: ClientViewState): boolean {
     if (this === other) return true;
-    const { issue, ...fields } = other.fields();
+    const { issue, ...fields } = other;
     const changes: ClientViewStateChanges =
       issue === null ? { ...fields, clearIssue: true } : { ...fields, issue };
     return this.copyWith(changes) === this;
-  }
-
-  private fields(): ClientViewStateFields {
-    return {
-      startupPhase: this.startupPhase,
-      operation: this.operation,
-      connectionStatus: this.connectionStatus,
-      trafficHistory: this.trafficHistory,
-      preferences: this.preferences,
-      runtimeConfiguration: this.runtimeConfiguration,
-      installedApps: this.installedApps,
-      installedAppsLoadState: this.installedAppsLoadState,
-      updateInfo: this.updateInfo,
-      forcedDisconnect: this.forcedDisconnect,
-      issue: this.issue,
-    };
   }
 }
 

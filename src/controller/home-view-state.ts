@@ -1,4 +1,4 @@
-import type { RuntimeConfiguration, RuntimeHost } from '../runtime/bootstrap-document';
+import type { RuntimeHost } from '../runtime/bootstrap-document';
 import type { ConnectionPhase } from '../runtime/connection-status';
 import { assertNever } from '../lib/assert-never';
 import { issueForConnectionFailure, type ClientIssue } from './client-issue';
@@ -33,24 +33,8 @@ export function isStartable(state: ClientViewState): boolean {
   );
 }
 
-/*
- * One-entry memos: several screens derive the same values from the same state once a second, and
- * the configuration and the chosen slug rarely change between polls. Each value is a pure
- * function of the remembered inputs.
- */
-let memoConfiguration: RuntimeConfiguration | null = null;
-let memoSlug = '';
-let memoHost: RuntimeHost | null = null;
-
 export function selectedHost(state: ClientViewState): RuntimeHost | null {
-  const configuration = state.runtimeConfiguration;
-  const slug = state.preferences.hostSlug;
-  if (configuration !== memoConfiguration || slug !== memoSlug) {
-    memoHost = configuration.hostsBySlug.get(slug) ?? null;
-    memoConfiguration = configuration;
-    memoSlug = slug;
-  }
-  return memoHost;
+  return state.runtimeConfiguration.hostsBySlug.get(state.preferences.hostSlug) ?? null;
 }
 
 export function isSelectedHostOnline(state: ClientViewState): boolean {
@@ -118,12 +102,8 @@ export function statusLabel(phase: ConnectionPhase): string {
   }
 }
 
-const TWO_DIGITS: readonly string[] = Array.from({ length: 100 }, (_, value) =>
-  value < 10 ? `0${value}` : String(value),
-);
-
 function twoDigits(value: number): string {
-  return TWO_DIGITS[value] ?? String(value);
+  return String(value).padStart(2, '0');
 }
 
 /** "mm:ss" below an hour, else "hh:mm:ss" with at least two digits of hours. */
@@ -135,17 +115,9 @@ export function formatElapsed(seconds: number): string {
   return hours < 1 ? clock : twoDigits(hours) + ':' + clock;
 }
 
-let memoUptime = 0;
-let memoElapsed = '00:00';
-
 /** Changes only when a new status arrives; no local clock ticks it. */
 export function elapsedText(state: ClientViewState): string {
-  const uptime = state.connectionStatus.uptimeSeconds;
-  if (uptime !== memoUptime) {
-    memoElapsed = formatElapsed(uptime);
-    memoUptime = uptime;
-  }
-  return memoElapsed;
+  return formatElapsed(state.connectionStatus.uptimeSeconds);
 }
 
 export interface SelectedNodeDisplay {
@@ -164,19 +136,13 @@ const NO_NODES: SelectedNodeDisplay = Object.freeze({
   selected: false,
   slug: '',
 });
-let memoDisplayHost: RuntimeHost | null = null;
-let memoDisplay: SelectedNodeDisplay = NO_NODES;
 
 export function selectedNodeDisplay(state: ClientViewState): SelectedNodeDisplay {
   const host = selectedHost(state);
   if (host === null) {
     return state.runtimeConfiguration.hosts.length > 0 ? NO_NODE_SELECTED : NO_NODES;
   }
-  if (host !== memoDisplayHost) {
-    memoDisplay = Object.freeze({ name: host.name, selected: true, slug: host.slug });
-    memoDisplayHost = host;
-  }
-  return memoDisplay;
+  return Object.freeze({ name: host.name, selected: true, slug: host.slug });
 }
 
 export function sameSelectedNodeDisplay(a: SelectedNodeDisplay, b: SelectedNodeDisplay): boolean {

@@ -8,7 +8,6 @@ import {
   createAppNavigator,
   type AppNavigator,
 } from '../bindings/navigation/navigation-context';
-import type { ClientController } from '../controller/client-controller';
 import { genericIssue } from '../controller/client-issue';
 import { HOSTS, readyState, status } from '../controller/testing/view-state-fixtures';
 import { ClientPreferences } from '../preferences/client-preferences';
@@ -30,10 +29,10 @@ vi.mock('uplot', () => ({
 
 class ToggleRecorder extends FakeClientController {
   readonly toggles: boolean[] = [];
-  toggleConnection(wantConnected: boolean): Promise<void> {
+  override readonly toggleConnection = (wantConnected: boolean): Promise<void> => {
     this.toggles.push(wantConnected);
     return Promise.resolve();
-  }
+  };
 }
 
 const ONLINE = ClientPreferences.defaults.withHostSlug(HOSTS.tokyo.slug);
@@ -41,7 +40,7 @@ const ONLINE = ClientPreferences.defaults.withHostSlug(HOSTS.tokyo.slug);
 function renderHome(controller: ToggleRecorder, navigator: AppNavigator = createAppNavigator()) {
   render(
     <ClientControllerProvider
-      clientController={controller as unknown as ClientController}
+      clientController={controller}
       themeModeController={{} as ThemeModeController}
     >
       <NavigationProvider navigator={navigator} history={null}>

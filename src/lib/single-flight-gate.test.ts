@@ -1,23 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeoutException } from './errors';
-import { SingleFlightGate, withTimeLimit } from './single-flight-gate';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: Error): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { SingleFlightGate } from './single-flight-gate';
+import { deferred } from './testing/deferred';
 
 async function outcome<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown }> {
   try {
@@ -148,24 +133,6 @@ describe('SingleFlightGate', () => {
       ),
       { seed: 42, numRuns: 200 },
     );
-  });
-});
-
-describe('withTimeLimit', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it('fails with the message once the limit passes', async () => {
-    const result = outcome(withTimeLimit(new Promise<never>(() => undefined), 15_000, 'late'));
-    await vi.advanceTimersByTimeAsync(14_999);
-    await vi.advanceTimersByTimeAsync(1);
-    const { error } = await result;
-    expect(error).toBeInstanceOf(TimeoutException);
-    expect((error as Error).message).toBe('late');
   });
 });
 

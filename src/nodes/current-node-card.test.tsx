@@ -8,7 +8,7 @@ import {
   type AppNavigator,
 } from '../bindings/navigation/navigation-context';
 import { StackView } from '../bindings/navigation/stack-view';
-import type { ClientController } from '../controller/client-controller';
+import { FakeClientOperations } from '../controller/testing/fake-client-operations';
 import type { ClientViewState } from '../controller/client-view-state';
 import { readyState } from '../controller/testing/view-state-fixtures';
 import { ClientPreferences } from '../preferences/client-preferences';
@@ -21,11 +21,11 @@ const withSlug = (slug: string) =>
   readyState({ preferences: ClientPreferences.defaults.withHostSlug(slug) });
 
 function showCard(state: ClientViewState): AppNavigator {
-  const client = { state, subscribe: () => () => undefined, dismissIssue: () => undefined };
+  const client = new FakeClientOperations(state);
   const navigator = createAppNavigator();
   render(
     <ClientControllerProvider
-      clientController={client as unknown as ClientController}
+      clientController={client}
       themeModeController={{} as ThemeModeController}
     >
       <NavigationProvider navigator={navigator} history={null}>

@@ -8,11 +8,11 @@ import {
   type AppNavigator,
 } from '../bindings/navigation/navigation-context';
 import { StackView } from '../bindings/navigation/stack-view';
-import type { ClientController } from '../controller/client-controller';
 import { busyIssue, genericIssue, type ClientIssue } from '../controller/client-issue';
-import type { ClientViewState } from '../controller/client-view-state';
 import { OperationResult } from '../controller/operation-result';
+import { FakeClientOperations } from '../controller/testing/fake-client-operations';
 import { readyState } from '../controller/testing/view-state-fixtures';
+import { deferred } from '../lib/testing/deferred';
 import { playHaptic } from '../platform/haptics';
 import { ClientPreferences } from '../preferences/client-preferences';
 import type { ThemeModeController } from '../preferences/theme-mode-controller';
@@ -28,42 +28,21 @@ const SEOUL = 'kr-seoul-01';
 
 const SELECTED = readyState({ preferences: ClientPreferences.defaults.withHostSlug(TOKYO) });
 
-/** Just what the picker uses of the controller, with a state the test replaces. */
-class FakeClient {
-  private readonly listeners = new Set<() => void>();
-  readonly switchRoute = vi.fn<(slug: string) => Promise<OperationResult>>();
-  readonly dismissIssue = vi.fn<(issue: ClientIssue | null) => void>();
+/** What the picker uses of the controller is watched, with a state the test replaces. */
+class FakeClient extends FakeClientOperations {
+  override readonly switchRoute = vi.fn<(slug: string) => Promise<OperationResult>>();
+  override readonly dismissIssue = vi.fn<(issue: ClientIssue | null) => void>();
 
-  constructor(public state: ClientViewState) {}
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  replace(state: ClientViewState): void {
-    this.state = state;
-    act(() => {
-      for (const listener of this.listeners) listener();
-    });
+  protected override notify(): void {
+    act(() => super.notify());
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 function showPicker(client: FakeClient): AppNavigator {
   const navigator = createAppNavigator();
   render(
     <ClientControllerProvider
-      clientController={client as unknown as ClientController}
+      clientController={client}
       themeModeController={{} as ThemeModeController}
     >
       <NavigationProvider navigator={navigator} history={null}>

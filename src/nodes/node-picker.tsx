@@ -8,7 +8,7 @@ import {
 } from '../bindings/navigation/navigation-context';
 import type { Route } from '../bindings/navigation/stack-navigator';
 import { useClientState } from '../bindings/use-client-state';
-import type { ClientController } from '../controller/client-controller';
+import type { ClientOperations } from '../controller/client-operations';
 import { genericIssue } from '../controller/client-issue';
 import type { ClientViewState } from '../controller/client-view-state';
 import { isBusy, NO_NODES_NAME, routeChoice } from '../controller/home-view-state';
@@ -77,7 +77,7 @@ function choiceContext(state: ClientViewState, slug: string): NodeChoiceContext 
   };
 }
 
-async function switchRoute(controller: ClientController, slug: string): Promise<OperationResult> {
+async function switchRoute(controller: ClientOperations, slug: string): Promise<OperationResult> {
   try {
     return await controller.switchRoute(slug);
   } catch {

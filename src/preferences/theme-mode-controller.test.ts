@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { deferred, DeferredThemeStore } from './testing/deferred-theme-store';
+import { deferred } from '../lib/testing/deferred';
+import { DeferredThemeStore } from './testing/deferred-theme-store';
 import type { ThemeMode } from './theme-mode';
 import { ThemeModeController } from './theme-mode-controller';
 

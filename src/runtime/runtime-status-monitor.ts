@@ -1,6 +1,7 @@
 import type { ChannelValue } from '../platform/channel-value';
 import { readReply } from '../platform/channel-contract';
 import { ChannelError, StateError } from '../lib/errors';
+import { Emitter } from '../lib/emitter';
 import type { MethodChannel } from '../platform/method-channel';
 import type { InstalledApp } from '../per-app/installed-app';
 import type { ClientPreferences } from '../preferences/client-preferences';
@@ -52,9 +53,7 @@ function messageOf(error: unknown): string {
  */
 export class RuntimeStatusMonitor {
   private readonly client: ShellRuntimeClient;
-  private readonly listeners = new Set<RuntimeEventListener>();
-  /** The listeners as of the last (un)subscription, so that an event copies nothing. */
-  private listenerSnapshot: readonly RuntimeEventListener[] = [];
+  private readonly listeners = new Emitter<RuntimeEvent>();
   private eventsClosed = false;
   private lastStatus: ConnectionStatus = ConnectionStatus.initial;
   private viewRevision = 0;
@@ -85,13 +84,7 @@ export class RuntimeStatusMonitor {
 
   subscribe(listener: RuntimeEventListener): () => void {
     if (this.eventsClosed) return () => undefined;
-    // A wrapper per subscription, so the same function subscribed twice unsubscribes separately.
-    const entry: RuntimeEventListener = (event) => listener(event);
-    this.listeners.add(entry);
-    this.listenerSnapshot = [...this.listeners];
-    return () => {
-      if (this.listeners.delete(entry)) this.listenerSnapshot = [...this.listeners];
-    };
+    return this.listeners.subscribe(listener);
   }
 
   async initialize(
@@ -205,7 +198,6 @@ export class RuntimeStatusMonitor {
     this.lastStatus = ConnectionStatus.initial;
     this.eventsClosed = true;
     this.listeners.clear();
-    this.listenerSnapshot = [];
     this.disposal = Promise.resolve();
     return this.disposal;
   }
@@ -372,17 +364,7 @@ export class RuntimeStatusMonitor {
   }
 
   private emit(event: RuntimeEvent): void {
-    const listeners = this.listenerSnapshot;
-    for (let index = 0; index < listeners.length; index++) {
-      const listener = listeners[index]!;
-      try {
-        listener(event);
-      } catch (error) {
-        // One failing listener must neither stop the others nor the poll loop.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    // One failing listener stops neither the others nor the poll loop.
+    this.listeners.emit(event);
   }
 }

@@ -21,18 +21,3 @@ export class DeferredThemeStore implements ThemeModeStore {
     });
   }
 }
-
-/** A value the test hands out later, for loads that finish at a chosen moment. */
-export function deferred<T>(): {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: Error): void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

@@ -1,0 +1,288 @@
+import { StateError } from '../lib/errors';
+import type { ClientPreferences } from '../preferences/client-preferences';
+import type { ConnectionStatus } from '../runtime/connection-status';
+import { ControlState } from '../runtime/control-state';
+import {
+  PREFERENCES_NOT_SAVED_ISSUE,
+  issueForConnectionFailure,
+  issueForError,
+} from './client-issue';
+import type { ControllerCore } from './controller-core';
+import { isStateChanging, type _RuntimeCommand } from './runtime-command';
+import { SaveQueue } from './save-queue';
+import type { StartupPhase } from './startup-phase';
+import { mergeTrafficHistory } from './traffic-history';
+import { lockedStatus, mustForceDisconnect } from './update-lock';
+
+/** The guard that keeps a tunnel from starting while an update must come first. */
+const CONNECT_NOT_ALLOWED_MESSAGE = '控制策略当前不允许建立连接';
+
+/** The longest pause between two refused forced disconnects, as the monitor's back-off. */
+const FORCED_DISCONNECT_MAX_DELAY_MS = 30_000;
+
+/** 1, 2, 4 … 30 s after the first, second, third … refusal in a row. */
+export function forcedDisconnectRetryDelay(failures: number): number {
+  return Math.min(FORCED_DISCONNECT_MAX_DELAY_MS, 1_000 * 2 ** Math.max(0, failures - 1));
+}
+
+/** The stored last error is always one of the fixed notice titles, never native text. */
+export function normaliseStatus(status: ConnectionStatus): ConnectionStatus {
+  if (status.lastError === '') return status;
+  return status.copyWith({ lastError: issueForConnectionFailure(status.failure, 'app').title });
+}
+
+export interface ApplyOptions {
+  readonly startupPhase?: StartupPhase | undefined;
+  readonly ignoreStatus: boolean;
+  readonly clearIssue: boolean;
+  readonly alwaysSave: boolean;
+}
+
+/**
+ * Runs the commands and decides what each answer means: it applies control states, keeps the
+ * newest answer from being overwritten by an older one, saves confirmed preferences and stops a
+ * running tunnel when an update is mandatory.
+ */
+export class ResultApplier {
+  private saveSequence = 0;
+  private readonly saveQueue = new SaveQueue();
+  /** Forced disconnects refused in a row; the next is tried only after a pause. */
+  private disconnectFailures = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly core: ControllerCore) {}
+
+  /** A forced disconnect was refused and its retry is still to come. */
+  get isRetryingForcedDisconnect(): boolean {
+    return this.disconnectFailures > 0;
+  }
+
+  async runCommand(
+    command: _RuntimeCommand,
+    action: () => Promise<ControlState>,
+  ): Promise<boolean> {
+    const core = this.core;
+    if (command === 'connect' && (core.state.forcedDisconnect || core.state.updateInfo.mandatory)) {
+      throw new StateError(CONNECT_NOT_ALLOWED_MESSAGE);
+    }
+    core.commandCount += 1;
+    if (isStateChanging(command)) core.controlGeneration += 1;
+    const generation = core.controlGeneration;
+    const sequence = core.issueRequest();
+    const result = await action();
+    if (!core.active) return false;
+    return this.applyCommandResult(command, result, generation, sequence);
+  }
+
+  runSync(): Promise<boolean> {
+    return this.runCommand('sync', () => this.core.monitor.sync());
+  }
+
+  async applyCommandResult(
+    command: _RuntimeCommand,
+    result: ControlState,
+    generation: number,
+    sequence: number,
+    startupPhase?: StartupPhase,
+    ignoreStatus = false,
+  ): Promise<boolean> {
+    const core = this.core;
+    const answer = this.currentPart(result, sequence);
+    if (answer === null) return this.endStartup(startupPhase);
+    const statusCurrent = core.isStatusCurrent(sequence);
+    const fresh = statusCurrent && generation === core.controlGeneration;
+    const newStatus = fresh ? normaliseStatus(result.status) : core.state.connectionStatus;
+    const toggleBusy = core.toggleGate.isBusy;
+    if (
+      mustForceDisconnect({
+        source: command,
+        result: answer,
+        newStatus,
+        state: core.state,
+        toggleBusy,
+      })
+    ) {
+      this.installLock(newStatus);
+      if (isStateChanging(command)) {
+        // The command holds the control gate; the disconnect queues behind it.
+        this.forcedDisconnect().catch(() => undefined);
+      } else {
+        await this.forcedDisconnect();
+        if (!core.active) return false;
+        if (!core.state.forcedDisconnect) {
+          // The boot must still end, and with the update information that stopped the tunnel;
+          // only the document's status is out of date by now.
+          if (command === 'initialize') {
+            this.applyControlState(result, generation, sequence, {
+              startupPhase,
+              ignoreStatus: true,
+              clearIssue: false,
+              alwaysSave: true,
+            });
+          }
+          return false;
+        }
+      }
+    }
+    return this.applyControlState(result, generation, sequence, {
+      startupPhase,
+      ignoreStatus:
+        ignoreStatus || !statusCurrent || (!isStateChanging(command) && core.toggleGate.isBusy),
+      clearIssue: command !== 'setPreferences',
+      alwaysSave: command === 'initialize',
+    });
+  }
+
+  /** Keeps the tunnel's status and marks it locked; a notice of a refused retry stays shown. */
+  installLock(newStatus: ConnectionStatus): void {
+    const state = this.core.state;
+    this.core.install({
+      connectionStatus: lockedStatus(state, newStatus),
+      forcedDisconnect: true,
+      clearIssue: !this.isRetryingForcedDisconnect,
+    });
+  }
+
+  /**
+   * What of an answer is still newer than what is installed: its status unless an answer to a
+   * later request had its status installed, its documents likewise; null when neither is.
+   */
+  private currentPart(result: ControlState, sequence: number): ControlState | null {
+    const statusCurrent = this.core.isStatusCurrent(sequence);
+    if (this.core.isDocumentCurrent(sequence)) return result;
+    if (!statusCurrent) return null;
+    return result.bootstrap === null && result.preferences === null
+      ? result
+      : new ControlState(result.status, result.history, null, null);
+  }
+
+  /**
+   * Installs a control state. The sequence is that of the request it answers, or of the event
+   * that brought it; an answer older than one installed since never puts back what that one
+   * replaced, so a lock it showed stays until a newer document.
+   */
+  applyControlState(
+    answer: ControlState,
+    generation: number,
+    sequence: number,
+    options: ApplyOptions,
+  ): boolean {
+    const core = this.core;
+    if (!core.active) return false;
+    const result = this.currentPart(answer, sequence);
+    if (result === null) return this.endStartup(options.startupPhase);
+    const statusCurrent = core.isStatusCurrent(sequence);
+    const state = core.state;
+    const notedPreferences = state.preferences;
+    const bootstrap = result.bootstrap;
+    const fresh = !options.ignoreStatus && statusCurrent && generation === core.controlGeneration;
+    if (fresh) core.markStatusApplied(sequence);
+    if (bootstrap !== null || result.preferences !== null) core.markDocumentApplied(sequence);
+    const status = fresh ? normaliseStatus(result.status) : state.connectionStatus;
+    const failureNotice =
+      fresh && status.lastError !== ''
+        ? issueForConnectionFailure(status.failure, 'background')
+        : null;
+    const locked = bootstrap !== null ? bootstrap.updateInfo.mandatory : state.forcedDisconnect;
+    core.eventFailureCount = 0;
+    core.install({
+      ...(options.startupPhase !== undefined ? { startupPhase: options.startupPhase } : {}),
+      connectionStatus: status,
+      trafficHistory: mergeTrafficHistory(state.trafficHistory, status, result.history),
+      preferences: result.preferences ?? state.preferences,
+      runtimeConfiguration: bootstrap?.runtime ?? state.runtimeConfiguration,
+      updateInfo: bootstrap?.updateInfo ?? state.updateInfo,
+      forcedDisconnect: locked && status.phase !== 'disconnected',
+      ...(failureNotice !== null ? { issue: failureNotice } : { clearIssue: options.clearIssue }),
+    });
+    if (
+      result.preferences !== null &&
+      (options.alwaysSave || !core.state.preferences.equals(notedPreferences))
+    ) {
+      this.savePreferences(core.state.preferences);
+    }
+    return true;
+  }
+
+  /** An answer with nothing newer in it still ends the boot it was to end. */
+  private endStartup(startupPhase: StartupPhase | undefined): false {
+    if (startupPhase !== undefined && this.core.active) this.core.install({ startupPhase });
+    return false;
+  }
+
+  private savePreferences(preferences: ClientPreferences): void {
+    this.saveSequence += 1;
+    const sequence = this.saveSequence;
+    this.saveQueue
+      .enqueue(() => this.core.dependencies.settingsStore.savePreferences(preferences))
+      .catch(() => {
+        if (sequence === this.saveSequence && this.core.active) {
+          this.core.install({ issue: PREFERENCES_NOT_SAVED_ISSUE });
+        }
+      });
+  }
+
+  /**
+   * Stops a running tunnel because a mandatory update is pending. After a refusal the next try
+   * waits for its pause, however often the lock is seen meanwhile.
+   */
+  async forcedDisconnect(): Promise<void> {
+    const core = this.core;
+    if (!core.active || !core.state.forcedDisconnect || this.retryTimer !== null) return;
+    const running = core.controlGate.running;
+    if (running !== null) await running.catch(() => undefined);
+    await core.controlGate.run(async () => {
+      if (
+        !core.active ||
+        !core.state.forcedDisconnect ||
+        core.state.connectionStatus.phase === 'disconnected'
+      ) {
+        return;
+      }
+      const notedPhase = core.state.connectionStatus.phase;
+      core.install({
+        connectionStatus: core.state.connectionStatus.copyWith({
+          phase: 'disconnecting',
+          lastError: '',
+        }),
+        clearIssue: !this.isRetryingForcedDisconnect,
+      });
+      try {
+        await this.runCommand('disconnect', () => core.monitor.disconnect());
+        this.disconnectFailures = 0;
+      } catch (error) {
+        if (core.active) {
+          core.install({
+            issue: issueForError(error, 'app'),
+            connectionStatus: core.state.connectionStatus.withPhase(notedPhase),
+          });
+          this.scheduleRetry();
+        }
+        throw error;
+      }
+    });
+  }
+
+  private scheduleRetry(): void {
+    this.disconnectFailures += 1;
+    this.cancelRetry();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.core.active || !this.core.state.forcedDisconnect) {
+        this.disconnectFailures = 0;
+        return;
+      }
+      this.forcedDisconnect().catch(() => undefined);
+    }, forcedDisconnectRetryDelay(this.disconnectFailures));
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer === null) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  dispose(): void {
+    this.cancelRetry();
+  }
+}
