@@ -1,8 +1,5 @@
 import { TimeoutException } from './errors';
 
-// Kept here too for the callers that take it with the gate.
-export { withTimeLimit } from './time-limit';
-
 /**
  * Holds at most one pending call. A request while it is pending shares that call's result; the
  * optional time-out fails the shared result, but the gate stays busy until the call itself ends,

@@ -1,4 +1,5 @@
-import { SingleFlightGate, withTimeLimit } from '../lib/single-flight-gate';
+import { SingleFlightGate } from '../lib/single-flight-gate';
+import { withTimeLimit } from '../lib/time-limit';
 import type { ChannelMap, ChannelValue } from './channel-value';
 import type { MethodChannel } from './method-channel';
 
