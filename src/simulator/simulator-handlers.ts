@@ -12,6 +12,7 @@ import {
   writeInstalledApps,
 } from './simulator-documents';
 import type { SimPreferences, SimulatorSeed } from './simulator-model';
+import { checkLanChange, withStoredLanSharing } from './simulated-lan';
 
 type Document = Map<ChannelValue, ChannelValue>;
 
@@ -72,7 +73,8 @@ export const SHELL_HANDLERS: ShellHandlers = {
   initialize: (context) => {
     const preferences = readPreferences(context.args.get('preferences') ?? null);
     if (preferences === null) throw new ChannelError(BAD_ARGUMENTS_CODE, 'initialize: preferences');
-    context.runtime.initialize(withDefaultHost(preferences, context));
+    const requested = withDefaultHost(preferences, context);
+    context.runtime.initialize(withStoredLanSharing(context.seed.preferences, requested));
     return full(context);
   },
   connect: (context) => {
@@ -98,6 +100,7 @@ export const SHELL_HANDLERS: ShellHandlers = {
   setPreferences: (context) => {
     const preferences = readPreferences(new Map(context.args));
     if (preferences === null) throw new ChannelError(BAD_ARGUMENTS_CODE, 'setPreferences');
+    checkLanChange(context.seed.lanSaveFailure, context.runtime.preferences, preferences);
     context.runtime.setPreferences(withDefaultHost(preferences, context));
     return full(context);
   },

@@ -1,4 +1,6 @@
 import { decodeBase64 } from '../platform/base64';
+import type { SimInterface } from './simulated-interfaces';
+import { PHONE_INTERFACES } from './simulated-interfaces';
 
 /** The native tunnel's phases, by their wire values. */
 export type SimPhase = 'stopped' | 'starting' | 'running' | 'stopping';
@@ -80,6 +82,12 @@ export interface SimulatorSeed {
   readonly splashReady: boolean | null;
   /** When set, the splash calls "ready" on the client this long after the client asked. */
   readonly splashReadyAfterMs: number | null;
+  /** The phone's network interfaces, as "networkInterfaces" lists them. */
+  readonly interfaces: readonly SimInterface[];
+  /** When set, "setPreferences" fails with this code whenever it changes LAN sharing. */
+  readonly lanSaveFailure: string | null;
+  /** The browser's clipboard refuses every write. */
+  readonly clipboardFails: boolean;
 }
 
 // A 1×1 opaque PNG, enough for the icon path to be exercised.
@@ -174,4 +182,7 @@ export const DEFAULT_SEED: SimulatorSeed = {
   disconnectDelayMs: 400,
   splashReady: true,
   splashReadyAfterMs: null,
+  interfaces: PHONE_INTERFACES,
+  lanSaveFailure: null,
+  clipboardFails: false,
 };

@@ -11,6 +11,7 @@ import type {
   BridgeReply,
   BridgeResponse,
   IncomingCallEvent,
+  NetworkInterfacesReply,
   QuorixBridgePlugin,
 } from '../platform/bridge-protocol';
 import { INCOMING_CALL_EVENT } from '../platform/bridge-protocol';
@@ -18,6 +19,8 @@ import { isShellMethod, RUNTIME_STATE_CHANGED } from '../runtime/shell-contract'
 import { SimulatedRuntime } from './simulated-runtime';
 import { checkArguments, idleUpdateStatus, SHELL_HANDLERS } from './simulator-handlers';
 import { isReleaseName, RELEASES } from './simulator-model';
+import { interfacesReply, NETWORK_INTERFACES_METHOD } from './simulated-interfaces';
+import { refuseClipboardWrites } from './simulated-lan';
 import type { CombinedScenario, ScenarioName } from './simulator-scenarios';
 import { combineScenarios, scenarioNamesFrom } from './simulator-scenarios';
 
@@ -107,6 +110,10 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
     this.reset();
   }
 
+  get clipboardFails(): boolean {
+    return this.config.seed.clipboardFails;
+  }
+
   reset(): void {
     this.runtime?.dispose();
     this.runtime = new SimulatedRuntime(this.config.seed, () => {
@@ -185,6 +192,25 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
       throw error;
     }
     return { payload: encodeBase64(encodeValue(result)) };
+  }
+
+  /** Served beside the channels; the overrides know it as "bridge.networkInterfaces". */
+  async networkInterfaces(): Promise<NetworkInterfacesReply> {
+    const key = NETWORK_INTERFACES_METHOD;
+    this.log.set(key, [...this.calls(key), { args: null, at: Date.now() }]);
+    const delay = this.overrides.delays.get(key);
+    if (delay !== undefined && delay !== 0) await sleep(delay);
+    const failure = this.overrides.failures.get(key);
+    if (failure !== undefined && failure.times > 0) {
+      failure.times -= 1;
+      throw new NativeFailure(failure.code, failure.message);
+    }
+    const nulls = this.overrides.nullAnswers.get(key) ?? 0;
+    if (nulls > 0) {
+      this.overrides.nullAnswers.set(key, nulls - 1);
+      return null as unknown as NetworkInterfacesReply;
+    }
+    return interfacesReply(this.config.seed.interfaces);
   }
 
   respond(options: BridgeResponse): Promise<void> {
@@ -276,6 +302,7 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
 export function createSimulatorPlugin(): SimulatorPlugin {
   const search = typeof location === 'undefined' ? '' : location.search;
   const plugin = new SimulatorPlugin(scenarioNamesFrom(search));
+  if (plugin.clipboardFails) refuseClipboardWrites();
   if (typeof window !== 'undefined') {
     window.quorixSimulator = {
       scenarios: plugin.scenarios,

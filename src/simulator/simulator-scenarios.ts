@@ -1,5 +1,6 @@
 import type { SimulatorSeed } from './simulator-model';
 import { DEFAULT_HOSTS, DEFAULT_SEED, RELEASES } from './simulator-model';
+import { NETWORK_INTERFACES_METHOD, NO_LAN_INTERFACES } from './simulated-interfaces';
 
 /** A method fails with this channel error, a number of times (Infinity: every time). */
 export interface SimFailure {
@@ -76,6 +77,15 @@ export const SCENARIOS = {
       },
     },
   },
+  // LAN sharing: its switch, the phone's interfaces and the clipboard.
+  'lan-on': { seed: { preferences: { ...DEFAULT_SEED.preferences, lanSharingEnabled: true } } },
+  'no-lan-address': { seed: { interfaces: NO_LAN_INTERFACES } },
+  'interfaces-failing': {
+    failures: { [NETWORK_INTERFACES_METHOD]: { code: 'interfaces_unavailable' } },
+  },
+  'interfaces-slow': { delays: { [NETWORK_INTERFACES_METHOD]: 12_000 } },
+  'clipboard-failing': { seed: { clipboardFails: true } },
+  'lan-save-failing': { seed: { lanSaveFailure: 'runtime_unavailable' } },
 } as const satisfies Record<string, Scenario>;
 
 export type ScenarioName = keyof typeof SCENARIOS;
