@@ -221,19 +221,32 @@ export function LanSharingScreen({ ports }: LanSharingScreenProps) {
     };
   }, [model]);
 
+  // While this screen's own change runs, the addresses follow the wish: they show up (with
+  // "applying") as soon as sharing is asked for, and go at once when it is turned off.
+  const [wish, setWish] = useState<boolean | null>(null);
+  const addressesShown = wish ?? sharing;
+
   useEffect(() => {
-    model.setSharing(sharing);
-  }, [model, sharing]);
+    model.setSharing(addressesShown);
+  }, [model, addressesShown]);
 
   const toggle = useCallback(
     (next: boolean) => {
       if (isBusy(controller.state)) return;
       setSwitchIssue(null);
-      void controller.setLanSharing(next).then((result) => {
-        if (!mounted.current || result.issue === null) return;
-        // A refusal is only answered, never installed: the switch ignores it.
-        if (controller.state.issue?.equals(result.issue) === true) setSwitchIssue(result.issue);
-      });
+      setWish(next);
+      void controller.setLanSharing(next).then(
+        (result) => {
+          if (!mounted.current) return;
+          setWish(null);
+          if (result.issue === null) return;
+          // A refusal is only answered, never installed: the switch ignores it.
+          if (controller.state.issue?.equals(result.issue) === true) setSwitchIssue(result.issue);
+        },
+        () => {
+          if (mounted.current) setWish(null);
+        },
+      );
     },
     [controller],
   );
@@ -302,7 +315,7 @@ export function LanSharingScreen({ ports }: LanSharingScreenProps) {
           onDismiss={() => controller.dismissIssue(shownIssue)}
         />
       )}
-      {sharing && state.lookup !== null ? (
+      {addressesShown && state.lookup !== null ? (
         <AddressSection
           lookup={state.lookup}
           state={state}

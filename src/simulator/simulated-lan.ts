@@ -23,6 +23,19 @@ export function withStoredLanSharing(
   return stored.lanSharingEnabled ? { ...requested, lanSharingEnabled: true } : requested;
 }
 
+/**
+ * How long the answer to a LAN change waits after the change took effect: while the tunnel runs
+ * the native side starts or stops its proxies first. Zero when nothing is to be started.
+ */
+export function lanApplyHoldMs(
+  holdMs: number,
+  lanBefore: boolean,
+  lanAfter: boolean,
+  phase: string,
+): number {
+  return lanBefore !== lanAfter && phase === 'running' ? holdMs : 0;
+}
+
 /** Makes the browser's clipboard refuse every write, as a locked-down device would. */
 export function refuseClipboardWrites(target: Navigator | undefined = globalThis.navigator): void {
   const clipboard = target?.clipboard as Clipboard | undefined;

@@ -86,6 +86,8 @@ export interface SimulatorSeed {
   readonly interfaces: readonly SimInterface[];
   /** When set, "setPreferences" fails with this code whenever it changes LAN sharing. */
   readonly lanSaveFailure: string | null;
+  /** How long starting or stopping the LAN proxies holds the answer to "setPreferences". */
+  readonly lanApplyMs: number;
   /** The browser's clipboard refuses every write. */
   readonly clipboardFails: boolean;
 }
@@ -184,5 +186,6 @@ export const DEFAULT_SEED: SimulatorSeed = {
   splashReadyAfterMs: null,
   interfaces: PHONE_INTERFACES,
   lanSaveFailure: null,
+  lanApplyMs: 1_200,
   clipboardFails: false,
 };

@@ -20,7 +20,7 @@ import { SimulatedRuntime } from './simulated-runtime';
 import { checkArguments, idleUpdateStatus, SHELL_HANDLERS } from './simulator-handlers';
 import { isReleaseName, RELEASES } from './simulator-model';
 import { interfacesReply, NETWORK_INTERFACES_METHOD } from './simulated-interfaces';
-import { refuseClipboardWrites } from './simulated-lan';
+import { lanApplyHoldMs, refuseClipboardWrites } from './simulated-lan';
 import type { CombinedScenario, ScenarioName } from './simulator-scenarios';
 import { combineScenarios, scenarioNamesFrom } from './simulator-scenarios';
 
@@ -182,6 +182,7 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
       this.overrides.nullAnswers.set(key, nulls - 1);
       return { payload: encodeBase64(encodeValue(null)) };
     }
+    const lanBefore = this.runtime.preferences.lanSharingEnabled;
     let result: ChannelValue;
     try {
       result = this.answer(channel, method, args);
@@ -190,6 +191,14 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
         throw new NativeFailure(error.code, error.detail ?? '');
       }
       throw error;
+    }
+    const { seed } = this.config;
+    const lanAfter = this.runtime.preferences.lanSharingEnabled;
+    const hold = lanApplyHoldMs(seed.lanApplyMs, lanBefore, lanAfter, this.runtime.phase);
+    if (hold > 0) {
+      // The change is in effect before the proxies are up: say so at once, answer when done.
+      void this.pushRuntimeStateChanged();
+      await sleep(hold);
     }
     return { payload: encodeBase64(encodeValue(result)) };
   }
