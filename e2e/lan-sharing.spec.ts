@@ -24,7 +24,9 @@ function slowClipboard(page: Page, ms: number): Promise<void> {
       configurable: true,
       value: (text: string) =>
         new Promise<void>((resolve, reject) => {
-          setTimeout(() => write(text).then(resolve, reject), wait);
+          setTimeout(() => {
+            write(text).then(resolve, reject);
+          }, wait);
         }),
     });
   }, ms);

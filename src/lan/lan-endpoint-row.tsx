@@ -3,6 +3,7 @@ import { Button } from '../ui/button';
 import { IconButton } from '../ui/icon-button';
 import { checkIcon, copyIcon, qrCodeIcon } from '../ui/icon-glyphs';
 import { TrailingIndicator } from '../ui/trailing-indicator';
+import { BreakableAddress } from './breakable-address';
 import type { LanEndpointLabel } from './lan-endpoints';
 
 /** How the copy of one endpoint stands. */
@@ -51,7 +52,7 @@ export function LanEndpointRow({
           className="qr-lan-endpoint-address qr-text-body-large"
           data-testid={`lan-endpoint-${label}`}
         >
-          {address}
+          <BreakableAddress address={address} />
         </span>
       </div>
       <div className="qr-lan-endpoint-actions">

@@ -12,6 +12,7 @@ import { Icon } from '../ui/icon';
 import { closeIcon } from '../ui/icon-glyphs';
 import { MotionDuration, motionDuration } from '../ui/motion';
 import { useReducedMotion } from '../ui/use-reduced-motion';
+import { BreakableAddress } from './breakable-address';
 import type { LanEndpointLabel } from './lan-endpoints';
 import { QrMatrix, qrDrawing } from './lan-qr-code';
 import type { LanQrForm } from './lan-qr-form';
@@ -86,7 +87,7 @@ export function LanQrSheet({ label, address, form }: LanQrSheetProps) {
         <QrCodeImage address={address} label={label} />
       </div>
       <div className="qr-lan-qr-address qr-text-body-large" data-testid="lan-qr-address">
-        {address}
+        <BreakableAddress address={address} />
       </div>
       <Button
         variant="tonal"

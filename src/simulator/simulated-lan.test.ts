@@ -7,7 +7,7 @@ import { networkInterfacesPort } from '../platform/network-interfaces';
 import { ClientPreferences } from '../preferences/client-preferences';
 import { parseControlState } from '../runtime/control-state';
 import { ConnectionStatus } from '../runtime/connection-status';
-import { refuseClipboardWrites } from './simulated-lan';
+import { lanApplyHoldMs, refuseClipboardWrites } from './simulated-lan';
 import { SIMULATED_LAN_ADDRESS } from './simulated-interfaces';
 import { SimulatorPlugin } from './simulator-plugin';
 import type { ScenarioName } from './simulator-scenarios';
@@ -107,5 +107,17 @@ describe('refuseClipboardWrites', () => {
     refuseClipboardWrites(target);
     await expect(target.clipboard.writeText('x')).rejects.toThrow();
     expect(writeText).not.toHaveBeenCalled();
+  });
+});
+
+describe('lanApplyHoldMs', () => {
+  it.each([
+    [false, true, 'running', 1_200],
+    [true, false, 'running', 1_200],
+    [true, true, 'running', 0],
+    [false, true, 'stopped', 0],
+    [false, true, 'starting', 0],
+  ] as const)('from %s to %s while %s: %s ms', (before, after, phase, ms) => {
+    expect(lanApplyHoldMs(1_200, before, after, phase)).toBe(ms);
   });
 });
