@@ -152,10 +152,8 @@ test.describe('LAN sharing', () => {
     const simulator = new SimulatorPage(page);
     await lan.open('lan-on,interfaces-failing');
     await expect(lan.unavailable).toContainText('读取局域网地址失败');
-    await page.evaluate(
-      (method) => window.quorixSimulator!.failMethod(method, 'x', '', 0),
-      INTERFACES,
-    );
+    // The interfaces can be read again.
+    await simulator.failMethod(INTERFACES, 'interfaces_unavailable', 0);
     await lan.retry.click();
     await expect(lan.endpoint('SOCKS5')).toHaveText(ADDRESSES.SOCKS5);
     expect(await simulator.callCount(INTERFACES)).toBe(2);
