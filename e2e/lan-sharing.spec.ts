@@ -107,6 +107,7 @@ test.describe('LAN sharing', () => {
       await expect(lan.copy(other)).toHaveText(`复制 ${other} 地址`);
       await expect(lan.copy(other)).toBeEnabled();
       expect(await lan.clipboardText()).toBe(ADDRESSES[label]);
+      await expect(page.getByTestId('lan-copy-announcement')).toHaveText(`已复制 ${label} 地址`);
     }
   });
 
@@ -165,6 +166,7 @@ test.describe('LAN sharing', () => {
     await page.clock.install();
     await lan.open('lan-on,interfaces-slow');
     await expect(lan.loading).toBeVisible();
+    expect((await lan.loading.boundingBox())?.height).toBeCloseTo(180, 1);
     // The clock flows on its own between the steps: only a little before the lookup started.
     await page.clock.runFor(8_000);
     await expect(lan.loading).toBeVisible();
@@ -207,6 +209,39 @@ test.describe('LAN sharing', () => {
     await lan.qrClose.click();
     await expect(lan.qrSheet).toHaveCount(0);
     await expect(lan.root).toBeVisible();
+    // Focus goes back to the button that opened the code.
+    await expect(lan.showQr('HTTP')).toBeFocused();
+  });
+
+  test('the QR code is drawn in the text colour on the card colour, with its quiet zone', async ({
+    page,
+  }) => {
+    const lan = new LanSharingPage(page);
+    await lan.open('lan-on');
+    await lan.showQr('SOCKS5').click();
+    const drawing = await lan.qrCode.evaluate((svg) => {
+      const probe = document.createElement('div');
+      document.body.append(probe);
+      const colour = (name: string) => {
+        probe.style.color = `var(${name})`;
+        return getComputedStyle(probe).color;
+      };
+      const result = {
+        viewBox: svg.getAttribute('viewBox'),
+        path: getComputedStyle(svg.querySelector('path')!).fill,
+        rect: getComputedStyle(svg.querySelector('rect')!).fill,
+        text: colour('--qr-text'),
+        card: colour('--qr-card'),
+        first: svg.querySelector('path')!.getAttribute('d')!.slice(0, 5),
+      };
+      probe.remove();
+      return result;
+    });
+    expect(drawing.path).toBe(drawing.text);
+    expect(drawing.rect).toBe(drawing.card);
+    // 25 modules for this address (version 2) and 4 light ones on each side.
+    expect(drawing.viewBox).toBe('0 0 33 33');
+    expect(drawing.first).toBe('M4 4h');
   });
 
   for (const scheme of ['light', 'dark'] as const) {

@@ -67,6 +67,21 @@ export function LanQrSheet({ label, address, form }: LanQrSheetProps) {
     if (!next) setOpen(false);
   }, []);
 
+  // What had focus when the sheet opened: its button, usually.
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
+  useEffect(
+    () => () => {
+      // The dialog hands focus back while the screen below is still inert; by now the route is
+      // gone, so focus that was lost with the sheet goes back to its button.
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || !active.isConnected;
+      if (lost && opener?.isConnected === true) opener.focus({ preventScroll: true });
+    },
+    [opener],
+  );
+
   // The route goes once the exit animation has played.
   const exitDuration = motionDuration(MotionDuration.block, reducedMotion);
   useEffect(() => {

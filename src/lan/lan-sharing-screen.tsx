@@ -1,3 +1,4 @@
+import * as VisuallyHidden from '@radix-ui/react-visually-hidden';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useClientController } from '../bindings/client-controller-context';
 import { useNavigator, useRoute } from '../bindings/navigation/navigation-context';
@@ -30,7 +31,7 @@ import {
   lanAvailabilityText,
   type LanAvailabilityState,
 } from './lan-availability';
-import { LanEndpointRow, type EndpointCopyState } from './lan-endpoint-row';
+import { copyButtonText, LanEndpointRow, type EndpointCopyState } from './lan-endpoint-row';
 import { endpointAddress, LAN_ENDPOINTS, type LanEndpointLabel } from './lan-endpoints';
 import { lanQrForm } from './lan-qr-form';
 import {
@@ -182,6 +183,10 @@ function AddressSection({
           })}
         </div>
       </SectionCard>
+      {/* The button's new label is not announced by every screen reader; this is. */}
+      <VisuallyHidden.Root role="status" aria-live="polite" data-testid="lan-copy-announcement">
+        {state.copiedLabel === null ? '' : copyButtonText(state.copiedLabel, 'copied')}
+      </VisuallyHidden.Root>
       <TipList tips={TIPS} testId="lan-sharing-tips" />
     </div>
   );
