@@ -249,8 +249,11 @@ test.describe('home network rows', () => {
     const block = await perApp.networkControls.boundingBox();
     const row = await perApp.homeRow.boundingBox();
     expect(Math.abs(block!.width - row!.width)).toBeLessThanOrEqual(1);
-    await expect(perApp.homeRow).toHaveAccessibleName('代理范围');
-    await perApp.openScreen();
+    const button = perApp.homeRow.getByRole('button', { name: '代理范围' });
+    await expect(button).toHaveAccessibleDescription('全部应用');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect(perApp.screen).toBeVisible();
   });
 });
 
@@ -268,6 +271,7 @@ test.describe('per-app accessibility', () => {
         await expectNoAxeViolations(page);
         await perApp.back.click();
         await expect(perApp.dialog).toBeVisible();
+        await perApp.animationsFinished();
         await expectNoAxeViolations(page);
       });
     }

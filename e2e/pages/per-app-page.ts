@@ -87,6 +87,13 @@ export class PerAppPage {
     return ids.map((id) => id.slice('installed-app-'.length));
   }
 
+  /** Waits until no animation runs (a dialog fading in is checked once it stands). */
+  async animationsFinished(): Promise<void> {
+    await this.page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+  }
+
   listInstalledAppsCalls(): Promise<number> {
     return this.simulator.callCount('listInstalledApps');
   }
