@@ -11,7 +11,7 @@ import {
 import { useClientController } from '../bindings/client-controller-context';
 import { useBackGuard, useNavigator, useRoute } from '../bindings/navigation/navigation-context';
 import { useClientState } from '../bindings/use-client-state';
-import { ClientIssue } from '../controller/client-issue';
+import { APP_LIST_UNREADABLE_ISSUE, type ClientIssue } from '../controller/client-issue';
 import type { ClientViewState } from '../controller/client-view-state';
 import { isBusy } from '../controller/home-view-state';
 import { playHaptic } from '../platform/haptics';
@@ -62,14 +62,6 @@ const MODE_DESCRIPTIONS: Readonly<Record<PerAppMode, string>> = {
   whitelist: '只有勾选的应用走代理，其余直连',
   blacklist: '勾选的应用直连，其余走代理',
 };
-
-export const LOAD_FAILURE_ISSUE = new ClientIssue(
-  'preferences',
-  '读取应用列表失败',
-  '仍然失败时，可以改用“全部应用”。',
-  'error',
-  'retry',
-);
 
 const SAVE_NOTICE = '保存后网络会短暂中断。';
 
@@ -234,7 +226,7 @@ export function PerAppScreen() {
       leave();
       return;
     }
-    dispatch({ type: 'saveFailed', issue: result.issue ?? LOAD_FAILURE_ISSUE });
+    dispatch({ type: 'saveFailed', issue: result.issue ?? APP_LIST_UNREADABLE_ISSUE });
     if (scrollElement.current !== null) scrollToTop(scrollElement.current, reducedMotion);
   };
 
@@ -283,7 +275,7 @@ export function PerAppScreen() {
     const issue =
       controllerIssue !== null && controllerIssue.surface === 'preferences'
         ? controllerIssue
-        : LOAD_FAILURE_ISSUE;
+        : APP_LIST_UNREADABLE_ISSUE;
     issueBox = (
       <IssueBox
         title={issue.title}
