@@ -6,6 +6,7 @@ import {
   useMemo,
   useReducer,
   useRef,
+  useState,
   type ReactNode,
 } from 'react';
 import { useClientController } from '../bindings/client-controller-context';
@@ -95,19 +96,41 @@ function scrollToTop(element: HTMLElement, reducedMotion: boolean): void {
   requestAnimationFrame(step);
 }
 
-function CrossFadedText({ text }: { readonly text: string }) {
-  const texts = Object.values(MODE_DESCRIPTIONS);
+/** The mode's description; a new one fades in over the old one (160 ms), at once with reduced motion. */
+function ModeDescription({ text }: { readonly text: string }) {
+  const reducedMotion = useReducedMotion();
+  const duration = motionDuration(MotionDuration.state, reducedMotion);
+  const [shown, setShown] = useState(text);
+  const [leaving, setLeaving] = useState<string | null>(null);
+  if (shown !== text) {
+    setShown(text);
+    setLeaving(duration === 0 ? null : shown);
+  }
+  useEffect(() => {
+    if (leaving === null) return undefined;
+    const timer = setTimeout(() => setLeaving(null), duration);
+    return () => clearTimeout(timer);
+  }, [leaving, duration]);
   return (
     <div
       className="qr-proxy-description qr-stack qr-text-body-medium"
       data-testid="proxy-description"
     >
-      {texts.map((sizer) => (
+      {Object.values(MODE_DESCRIPTIONS).map((sizer) => (
         <span key={`sizer:${sizer}`} className="qr-stack-sizer" aria-hidden="true">
           {sizer}
         </span>
       ))}
-      <span key={text} className="qr-proxy-description-text">
+      {leaving === null ? null : (
+        <span
+          key={`leaving:${leaving}`}
+          className="qr-proxy-description-leaving"
+          aria-hidden="true"
+        >
+          {leaving}
+        </span>
+      )}
+      <span key={text} className="qr-proxy-description-text" aria-live="polite">
         {text}
       </span>
     </div>
@@ -421,7 +444,7 @@ export function PerAppScreen() {
               enabled={!state.saving}
               label="代理模式"
             />
-            <CrossFadedText text={MODE_DESCRIPTIONS[working.mode]} />
+            <ModeDescription text={MODE_DESCRIPTIONS[working.mode]} />
           </div>
         </SectionCard>
         {appsSection}
