@@ -48,6 +48,7 @@ function renderHome(controller: ToggleRecorder, navigator: AppNavigator = create
         <ScreenRegistryProvider
           registry={{
             settings: () => Promise.resolve(() => null),
+            'per-app': () => Promise.resolve(() => null),
             'lan-sharing': () => Promise.resolve(() => null),
           }}
         >

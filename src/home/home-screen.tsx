@@ -10,6 +10,7 @@ import { useElementWidth } from '../ui/use-element-width';
 import { useTextScale } from '../ui/use-text-scale';
 import { CurrentNodeCard } from '../nodes/current-node-card';
 import { ConnectionCard } from './connection-card';
+import { NetworkControls } from './network-controls';
 import { HomeSharingRow } from './home-sharing-row';
 import { HOME_CONTENT_MAX_WIDTH, homeLayout, type HomeLayout } from './home-layout';
 import { useOpenScreen } from '../bindings/navigation/screen-registry';
@@ -77,9 +78,7 @@ function OverviewColumn({ wide }: { readonly wide: boolean }) {
     <div className="qr-home-column">
       {wide ? <NodeDeck wide /> : null}
       <TrafficAllowanceCard />
-      <div className="qr-home-network-controls" data-testid="home-network-controls">
-        <HomeSharingRow />
-      </div>
+      <NetworkControls sharingRow={<HomeSharingRow />} />
       <SpeedSlot />
     </div>
   );

@@ -34,6 +34,7 @@ function showRow(state: ClientViewState) {
         <ScreenRegistryProvider
           registry={{
             settings: () => Promise.resolve(() => null),
+            'per-app': () => Promise.resolve(() => null),
             'lan-sharing': () => Promise.resolve(() => <div data-testid="lan-screen-stand-in" />),
           }}
         >

@@ -42,13 +42,14 @@ export function HomeSharingRow() {
   );
 
   return (
-    <SectionCard padding={0} testId="home-sharing" className="qr-home-network-row">
+    <SectionCard padding={0} className="qr-network-card">
       <ListRow
         glyph={devicesIcon}
         iconColor={sharing ? 'accent' : 'textMuted'}
         title="局域网共享"
         subtitle={sharing ? '已开启' : '未开启'}
         onTap={open}
+        testId="home-sharing"
         trailing={
           <Switch
             checked={sharing}
