@@ -265,4 +265,32 @@ test.describe('LAN sharing', () => {
       });
     }
   }
+
+  test('on home the sharing row stands beside the per-app row, as tall, and below it with large text', async ({
+    page,
+  }) => {
+    const lan = new LanSharingPage(page);
+    await lan.home.open();
+    const perApp = page.getByTestId('home-proxy');
+    const side = [await perApp.boundingBox(), await lan.homeRow.boundingBox()];
+    expect(side[1]!.x).toBeGreaterThan(side[0]!.x + side[0]!.width);
+    expect(side[1]!.height).toBeCloseTo(side[0]!.height, 0);
+    expect(side[1]!.y).toBeCloseTo(side[0]!.y, 0);
+
+    await lan.home.open(undefined, 1.5);
+    const stacked = [await perApp.boundingBox(), await lan.homeRow.boundingBox()];
+    expect(stacked[1]!.y).toBeGreaterThanOrEqual(stacked[0]!.y + stacked[0]!.height);
+    expect(stacked[1]!.x).toBeCloseTo(stacked[0]!.x, 0);
+  });
+
+  test('with reduced motion the QR sheet closes at once', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const lan = new LanSharingPage(page);
+    await lan.open('lan-on');
+    await lan.showQr('SOCKS5').click();
+    await expect(lan.qrSheet).toBeVisible();
+    await lan.qrClose.click();
+    await expect(lan.qrSheet).toHaveCount(0, { timeout: 200 });
+    await expect(lan.showQr('SOCKS5')).toBeFocused();
+  });
 });

@@ -24,7 +24,7 @@ import { SectionCard } from '../ui/section-card';
 import { Spinner } from '../ui/spinner';
 import { Switch } from '../ui/switch';
 import { TipList, type Tip } from '../ui/tip-list';
-import { useTextScale } from '../ui/use-text-scale';
+import { useEnlargedText, useTextScale } from '../ui/use-text-scale';
 import {
   LAN_AVAILABILITY_STATES,
   lanAvailability,
@@ -102,12 +102,16 @@ function AddressProblem({
   readonly text: string;
   readonly onRetry: () => void;
 }) {
+  // Like every decorative mark, the icon gives way to enlarged text.
+  const enlarged = useEnlargedText();
   return (
     <SectionCard padding={20} testId="lan-address-unavailable">
       <div className="qr-lan-problem" role="status">
-        <span className="qr-lan-problem-icon" aria-hidden="true">
-          <Icon glyph={wifiOffIcon} size={28} />
-        </span>
+        {enlarged ? null : (
+          <span className="qr-lan-problem-icon" aria-hidden="true">
+            <Icon glyph={wifiOffIcon} size={28} />
+          </span>
+        )}
         <div className="qr-lan-problem-text qr-text-title-small">{text}</div>
         <Button
           variant="text"
