@@ -293,4 +293,15 @@ test.describe('LAN sharing', () => {
     await expect(lan.qrSheet).toHaveCount(0, { timeout: 200 });
     await expect(lan.showQr('SOCKS5')).toBeFocused();
   });
+
+  test('the return to the foreground reads the address again', async ({ page }) => {
+    const lan = new LanSharingPage(page);
+    const simulator = new SimulatorPage(page);
+    await lan.open('lan-on');
+    await expect(lan.endpoint('HTTP')).toHaveText(ADDRESSES.HTTP);
+    await simulator.setInterfaces([{ name: 'wlan0', index: 30, addresses: ['10.0.0.57'] }]);
+    await lan.leaveAndReturn();
+    await expect(lan.endpoint('HTTP')).toHaveText('http://10.0.0.57:8502');
+    await expect(lan.endpoint('SOCKS5')).toHaveText('socks5://10.0.0.57:8501');
+  });
 });

@@ -76,6 +76,16 @@ export class LanSharingPage {
     await expect(this.root).toBeVisible();
   }
 
+  /** The app leaves the foreground and comes back, as the page's visibility tells it. */
+  async leaveAndReturn(): Promise<void> {
+    for (const hidden of [true, false]) {
+      await this.page.evaluate((value) => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    }
+  }
+
   /** The text on the clipboard; the context must grant clipboard access. */
   clipboardText(): Promise<string> {
     return this.page.evaluate(() => navigator.clipboard.readText());

@@ -19,6 +19,7 @@ import { isShellMethod, RUNTIME_STATE_CHANGED } from '../runtime/shell-contract'
 import { SimulatedRuntime } from './simulated-runtime';
 import { checkArguments, idleUpdateStatus, SHELL_HANDLERS } from './simulator-handlers';
 import { isReleaseName, RELEASES } from './simulator-model';
+import type { SimInterface } from './simulated-interfaces';
 import { interfacesReply, NETWORK_INTERFACES_METHOD } from './simulated-interfaces';
 import { lanApplyHoldMs, refuseClipboardWrites } from './simulated-lan';
 import type { CombinedScenario, ScenarioName } from './simulator-scenarios';
@@ -79,6 +80,8 @@ export interface QuorixSimulatorControls {
   publishRelease(name: string): void;
   /** A plain snapshot of the simulated tunnel. */
   snapshot(): { phase: string; viewRevision: number; initialized: boolean };
+  /** The phone's network interfaces change, as when it joins another Wi-Fi. */
+  setInterfaces(interfaces: readonly SimInterface[]): void;
 }
 
 declare global {
@@ -103,6 +106,7 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
   private log = new Map<string, SimulatorCall[]>();
   private readonly waiting = new Map<string, (response: BridgeResponse | null) => void>();
   private nextId = 0;
+  private interfaces: readonly SimInterface[] = [];
 
   constructor(readonly scenarios: readonly ScenarioName[]) {
     super();
@@ -114,7 +118,12 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
     return this.config.seed.clipboardFails;
   }
 
+  setInterfaces(interfaces: readonly SimInterface[]): void {
+    this.interfaces = interfaces;
+  }
+
   reset(): void {
+    this.interfaces = this.config.seed.interfaces;
     this.runtime?.dispose();
     this.runtime = new SimulatedRuntime(this.config.seed, () => {
       void this.pushRuntimeStateChanged();
@@ -219,7 +228,7 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
       this.overrides.nullAnswers.set(key, nulls - 1);
       return null as unknown as NetworkInterfacesReply;
     }
-    return interfacesReply(this.config.seed.interfaces);
+    return interfacesReply(this.interfaces);
   }
 
   respond(options: BridgeResponse): Promise<void> {
@@ -324,6 +333,7 @@ export function createSimulatorPlugin(): SimulatorPlugin {
       pushSplashReady: () => plugin.pushSplashReady(),
       publishRelease: (name) => plugin.publishRelease(name),
       snapshot: () => plugin.snapshot(),
+      setInterfaces: (interfaces) => plugin.setInterfaces(interfaces),
     };
   }
   return plugin;
