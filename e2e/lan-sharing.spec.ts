@@ -79,6 +79,15 @@ test.describe('LAN sharing', () => {
     await expect(lan.root).toHaveCount(0);
   });
 
+  test('a failed change from the home switch shows on home and opens nothing', async ({ page }) => {
+    const lan = new LanSharingPage(page);
+    await lan.home.open('lan-save-failing');
+    await lan.homeToggle.click();
+    await expect(lan.home.noticeBarWith('连不上服务器')).toBeVisible();
+    await expect(lan.homeToggle).toHaveAttribute('aria-checked', 'false');
+    await expect(lan.root).toHaveCount(0);
+  });
+
   test('a failed switch change keeps sharing off and says why', async ({ page }) => {
     const lan = new LanSharingPage(page);
     await lan.open('lan-save-failing');
