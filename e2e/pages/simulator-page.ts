@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { SimInterface } from '../../src/simulator/simulated-interfaces';
 import type { SimulatorCall } from '../../src/simulator/simulator-plugin';
 
 /** The simulated native side as browser tests drive it, through `window.quorixSimulator`. */
@@ -51,5 +52,10 @@ export class SimulatorPage {
   /** The runtime learns of a release ("current", "available", "mandatory") and pushes. */
   publishRelease(name: string): Promise<void> {
     return this.page.evaluate((release) => window.quorixSimulator!.publishRelease(release), name);
+  }
+
+  /** The phone's network interfaces change, as when it joins another Wi-Fi. */
+  setInterfaces(interfaces: readonly SimInterface[]): Promise<void> {
+    return this.page.evaluate((list) => window.quorixSimulator!.setInterfaces(list), interfaces);
   }
 }

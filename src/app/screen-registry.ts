@@ -3,4 +3,7 @@ import type { ScreenRegistry } from '../bindings/navigation/screen-registry';
 /** Which module draws each named screen; each loads only when first opened. */
 export const SCREEN_REGISTRY: ScreenRegistry = {
   settings: () => import('../settings/settings-screen').then((module) => module.SettingsScreen),
+  'per-app': () => import('../per-app/per-app-screen').then((module) => module.PerAppScreen),
+  'lan-sharing': () =>
+    import('../lan/lan-sharing-screen').then((module) => module.LanSharingScreen),
 };

@@ -44,7 +44,13 @@ function renderHome(controller: ToggleRecorder, navigator: AppNavigator = create
       themeModeController={{} as ThemeModeController}
     >
       <NavigationProvider navigator={navigator} history={null}>
-        <ScreenRegistryProvider registry={{ settings: () => Promise.resolve(() => null) }}>
+        <ScreenRegistryProvider
+          registry={{
+            settings: () => Promise.resolve(() => null),
+            'per-app': () => Promise.resolve(() => null),
+            'lan-sharing': () => Promise.resolve(() => null),
+          }}
+        >
           <HomeScreen />
           {/* The application root hosts the notice bars. */}
           <SnackBarHost />

@@ -10,6 +10,8 @@ import { useElementWidth } from '../ui/use-element-width';
 import { useTextScale } from '../ui/use-text-scale';
 import { CurrentNodeCard } from '../nodes/current-node-card';
 import { ConnectionCard } from './connection-card';
+import { NetworkControls } from './network-controls';
+import { HomeSharingRow } from './home-sharing-row';
 import { HOME_CONTENT_MAX_WIDTH, homeLayout, type HomeLayout } from './home-layout';
 import { useOpenScreen } from '../bindings/navigation/screen-registry';
 import { SpeedCard } from './speed-card';
@@ -76,6 +78,7 @@ function OverviewColumn({ wide }: { readonly wide: boolean }) {
     <div className="qr-home-column">
       {wide ? <NodeDeck wide /> : null}
       <TrafficAllowanceCard />
+      <NetworkControls sharingRow={<HomeSharingRow />} />
       <SpeedSlot />
     </div>
   );

@@ -29,9 +29,26 @@ export interface BridgeListenerHandle {
   remove(): Promise<void>;
 }
 
-/** The one plugin that carries every method channel between the client and the native side. */
+/** One network interface as the native side reports it: IPv4 addresses in dotted-decimal form. */
+export interface NetworkInterfaceReply {
+  readonly name: string;
+  readonly index: number;
+  readonly addresses: readonly string[];
+}
+
+/** The reply of `networkInterfaces`: every interface that is up, loopback addresses left out. */
+export interface NetworkInterfacesReply {
+  readonly interfaces: readonly NetworkInterfaceReply[];
+}
+
+/**
+ * The one plugin that carries every method channel between the client and the native side, and
+ * the few platform readings no official plugin offers.
+ */
 export interface QuorixBridgePlugin {
   invoke(options: BridgeInvokeOptions): Promise<BridgeReply>;
+  /** Plain JSON, not a channel call: the phone's network interfaces and their IPv4 addresses. */
+  networkInterfaces(): Promise<NetworkInterfacesReply>;
   respond(options: BridgeResponse): Promise<void>;
   addListener(
     eventName: 'incomingCall',

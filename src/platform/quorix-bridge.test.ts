@@ -32,6 +32,10 @@ class FakePlugin implements QuorixBridgePlugin {
     return this.reply(options);
   }
 
+  networkInterfaces() {
+    return Promise.resolve({ interfaces: [] });
+  }
+
   respond(options: BridgeResponse) {
     this.responses.push(options);
     return Promise.resolve();

@@ -13,6 +13,7 @@ import {
   writeInstalledApps,
 } from './simulator-documents';
 import type { SimPreferences, SimulatorSeed } from './simulator-model';
+import { checkLanChange, withStoredLanSharing } from './simulated-lan';
 
 type Document = Map<ChannelValue, ChannelValue>;
 
@@ -42,11 +43,38 @@ function withDefaultHost(preferences: SimPreferences, context: HandlerContext): 
   return chosen === undefined ? preferences : { ...preferences, hostSlug: chosen.slug };
 }
 
+function samePerAppRules(a: SimPreferences, b: SimPreferences): boolean {
+  const same = (x: readonly string[], y: readonly string[]) =>
+    x.length === y.length && x.every((name) => y.includes(name));
+  return (
+    a.perAppMode === b.perAppMode &&
+    same(a.allowedPackages, b.allowedPackages) &&
+    same(a.disallowedPackages, b.disallowedPackages)
+  );
+}
+
+/** Like the native runtime, keep its own per-app rules when the client brings the defaults. */
+function withStoredPerAppRules(preferences: SimPreferences, context: HandlerContext) {
+  const stored = context.seed.preferences;
+  const untouched =
+    preferences.perAppMode === 'global' &&
+    preferences.allowedPackages.length === 0 &&
+    preferences.disallowedPackages.length === 0;
+  if (!untouched || stored.perAppMode === 'global') return preferences;
+  return {
+    ...preferences,
+    perAppMode: stored.perAppMode,
+    allowedPackages: stored.allowedPackages,
+    disallowedPackages: stored.disallowedPackages,
+  };
+}
+
 export const SHELL_HANDLERS: ShellHandlers = {
   initialize: (context) => {
     const preferences = readPreferences(context.args.get('preferences') ?? null);
     if (preferences === null) throw new ChannelError(BAD_ARGUMENTS_CODE, 'initialize: preferences');
-    context.runtime.initialize(withDefaultHost(preferences, context));
+    const requested = withStoredPerAppRules(withDefaultHost(preferences, context), context);
+    context.runtime.initialize(withStoredLanSharing(context.seed.preferences, requested));
     return full(context);
   },
   connect: (context) => {
@@ -72,6 +100,11 @@ export const SHELL_HANDLERS: ShellHandlers = {
   setPreferences: (context) => {
     const preferences = readPreferences(new Map(context.args));
     if (preferences === null) throw new ChannelError(BAD_ARGUMENTS_CODE, 'setPreferences');
+    checkLanChange(context.seed.lanSaveFailure, context.runtime.preferences, preferences);
+    const failure = context.seed.perAppSaveFailureCode;
+    if (failure !== null && !samePerAppRules(preferences, context.runtime.preferences)) {
+      throw new ChannelError(failure, 'setPreferences: per-app rules');
+    }
     context.runtime.setPreferences(withDefaultHost(preferences, context));
     return full(context);
   },

@@ -1,4 +1,6 @@
-import { decodeBase64 } from '../platform/base64';
+import { installedAppCatalogue } from './installed-app-catalogue';
+import type { SimInterface } from './simulated-interfaces';
+import { PHONE_INTERFACES } from './simulated-interfaces';
 
 /** The native tunnel's phases, by their wire values. */
 export type SimPhase = 'stopped' | 'starting' | 'running' | 'stopping';
@@ -72,6 +74,8 @@ export interface SimulatorSeed {
   readonly release: SimRelease;
   readonly preferences: SimPreferences;
   readonly apps: readonly SimApp[];
+  /** When set, "setPreferences" fails with this code whenever it changes the per-app rules. */
+  readonly perAppSaveFailureCode: string | null;
   readonly backgroundAccess: SimBackgroundAccess;
   /** How long "starting" and "stopping" last. */
   readonly connectDelayMs: number;
@@ -80,12 +84,15 @@ export interface SimulatorSeed {
   readonly splashReady: boolean | null;
   /** When set, the splash calls "ready" on the client this long after the client asked. */
   readonly splashReadyAfterMs: number | null;
+  /** The phone's network interfaces, as "networkInterfaces" lists them. */
+  readonly interfaces: readonly SimInterface[];
+  /** When set, "setPreferences" fails with this code whenever it changes LAN sharing. */
+  readonly lanSaveFailure: string | null;
+  /** How long starting or stopping the LAN proxies holds the answer to "setPreferences". */
+  readonly lanApplyMs: number;
+  /** The browser's clipboard refuses every write. */
+  readonly clipboardFails: boolean;
 }
-
-// A 1×1 opaque PNG, enough for the icon path to be exercised.
-const ICON_PNG = decodeBase64(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-);
 
 export const DEFAULT_HOSTS: readonly SimHost[] = [
   { name: '东京 01', slug: 'jp-tokyo-01', online: true, loadPercent: 23 },
@@ -156,14 +163,8 @@ export const DEFAULT_SEED: SimulatorSeed = {
     allowedPackages: [],
     disallowedPackages: [],
   },
-  apps: [
-    { packageName: 'com.tencent.mm', name: '微信', isSystem: false, icon: ICON_PNG },
-    { packageName: 'com.eg.android.AlipayGphone', name: '支付宝', isSystem: false, icon: ICON_PNG },
-    { packageName: 'com.ss.android.ugc.aweme', name: '抖音', isSystem: null, icon: null },
-    { packageName: 'com.android.chrome', name: 'Chrome', isSystem: false, icon: ICON_PNG },
-    { packageName: 'com.google.android.youtube', name: 'YouTube', isSystem: false, icon: null },
-    { packageName: 'com.android.settings', name: '设置', isSystem: true, icon: new Uint8Array(0) },
-  ],
+  apps: installedAppCatalogue(60),
+  perAppSaveFailureCode: null,
   backgroundAccess: {
     vpnReady: true,
     notificationsEnabled: true,
@@ -174,4 +175,8 @@ export const DEFAULT_SEED: SimulatorSeed = {
   disconnectDelayMs: 400,
   splashReady: true,
   splashReadyAfterMs: null,
+  interfaces: PHONE_INTERFACES,
+  lanSaveFailure: null,
+  lanApplyMs: 1_200,
+  clipboardFails: false,
 };

@@ -11,6 +11,7 @@ import type {
   BridgeReply,
   BridgeResponse,
   IncomingCallEvent,
+  NetworkInterfacesReply,
   QuorixBridgePlugin,
 } from '../platform/bridge-protocol';
 import { INCOMING_CALL_EVENT } from '../platform/bridge-protocol';
@@ -28,6 +29,9 @@ import type { HandlerContext } from './simulator-handlers';
 import { BAD_ARGUMENTS_CODE, SHELL_HANDLERS, UPDATE_HANDLERS } from './simulator-handlers';
 import { UPDATE_CONTRACT } from '../update/update-channel-contract';
 import { isReleaseName, RELEASES } from './simulator-model';
+import type { SimInterface } from './simulated-interfaces';
+import { interfacesReply, NETWORK_INTERFACES_METHOD } from './simulated-interfaces';
+import { lanApplyHoldMs, refuseClipboardWrites } from './simulated-lan';
 import type { CombinedScenario, ScenarioName } from './simulator-scenarios';
 import { combineScenarios, scenarioNamesFrom } from './simulator-scenarios';
 
@@ -86,6 +90,8 @@ export interface QuorixSimulatorControls {
   publishRelease(name: string): void;
   /** A plain snapshot of the simulated tunnel. */
   snapshot(): { phase: string; viewRevision: number; initialized: boolean };
+  /** The phone's network interfaces change, as when it joins another Wi-Fi. */
+  setInterfaces(interfaces: readonly SimInterface[]): void;
 }
 
 declare global {
@@ -110,6 +116,7 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
   private log = new Map<string, SimulatorCall[]>();
   private readonly waiting = new Map<string, (response: BridgeResponse | null) => void>();
   private nextId = 0;
+  private interfaces: readonly SimInterface[] = [];
 
   constructor(readonly scenarios: readonly ScenarioName[]) {
     super();
@@ -117,7 +124,16 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
     this.reset();
   }
 
+  get clipboardFails(): boolean {
+    return this.config.seed.clipboardFails;
+  }
+
+  setInterfaces(interfaces: readonly SimInterface[]): void {
+    this.interfaces = interfaces;
+  }
+
   reset(): void {
+    this.interfaces = this.config.seed.interfaces;
     this.runtime?.dispose();
     this.runtime = new SimulatedRuntime(this.config.seed, () => {
       void this.pushRuntimeStateChanged();
@@ -185,6 +201,7 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
       this.overrides.nullAnswers.set(key, nulls - 1);
       return { payload: encodeBase64(encodeValue(null)) };
     }
+    const lanBefore = this.runtime.preferences.lanSharingEnabled;
     let result: ChannelValue;
     try {
       result = this.answer(channel, method, args);
@@ -194,7 +211,34 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
       }
       throw error;
     }
+    const { seed } = this.config;
+    const lanAfter = this.runtime.preferences.lanSharingEnabled;
+    const hold = lanApplyHoldMs(seed.lanApplyMs, lanBefore, lanAfter, this.runtime.phase);
+    if (hold > 0) {
+      // The change is in effect before the proxies are up: say so at once, answer when done.
+      void this.pushRuntimeStateChanged();
+      await sleep(hold);
+    }
     return { payload: encodeBase64(encodeValue(result)) };
+  }
+
+  /** Served beside the channels; the overrides know it as "bridge.networkInterfaces". */
+  async networkInterfaces(): Promise<NetworkInterfacesReply> {
+    const key = NETWORK_INTERFACES_METHOD;
+    this.log.set(key, [...this.calls(key), { args: null, at: Date.now() }]);
+    const delay = this.overrides.delays.get(key);
+    if (delay !== undefined && delay !== 0) await sleep(delay);
+    const failure = this.overrides.failures.get(key);
+    if (failure !== undefined && failure.times > 0) {
+      failure.times -= 1;
+      throw new NativeFailure(failure.code, failure.message);
+    }
+    const nulls = this.overrides.nullAnswers.get(key) ?? 0;
+    if (nulls > 0) {
+      this.overrides.nullAnswers.set(key, nulls - 1);
+      return null as unknown as NetworkInterfacesReply;
+    }
+    return interfacesReply(this.interfaces);
   }
 
   respond(options: BridgeResponse): Promise<void> {
@@ -305,6 +349,7 @@ function answerCall<C extends AnyChannelContract>(
 export function createSimulatorPlugin(): SimulatorPlugin {
   const search = typeof location === 'undefined' ? '' : location.search;
   const plugin = new SimulatorPlugin(scenarioNamesFrom(search));
+  if (plugin.clipboardFails) refuseClipboardWrites();
   if (typeof window !== 'undefined') {
     window.quorixSimulator = {
       scenarios: plugin.scenarios,
@@ -317,6 +362,7 @@ export function createSimulatorPlugin(): SimulatorPlugin {
       pushSplashReady: () => plugin.pushSplashReady(),
       publishRelease: (name) => plugin.publishRelease(name),
       snapshot: () => plugin.snapshot(),
+      setInterfaces: (interfaces) => plugin.setInterfaces(interfaces),
     };
   }
   return plugin;

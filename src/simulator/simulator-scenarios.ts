@@ -1,5 +1,7 @@
 import type { SimulatorSeed } from './simulator-model';
+import { installedAppCatalogue } from './installed-app-catalogue';
 import { DEFAULT_HOSTS, DEFAULT_SEED, RELEASES } from './simulator-model';
+import { NETWORK_INTERFACES_METHOD, NO_LAN_INTERFACES } from './simulated-interfaces';
 
 /** A method fails with this channel error, a number of times (Infinity: every time). */
 export interface SimFailure {
@@ -61,8 +63,20 @@ export const SCENARIOS = {
   'env-unavailable': { failures: { clientEnvironment: { code: 'environment_unavailable' } } },
   'environment-relative': { seed: { dataDirectory: 'files' } },
   'bad-version': { seed: { installedVersion: '1.2' } },
+  // Per-app proxy: the installed-app list and saving the per-app rules.
   'apps-failing': { failures: { listInstalledApps: { code: 'runtime_unavailable' } } },
   'apps-slow': { delays: { listInstalledApps: 4_000 } },
+  'apps-many': { seed: { apps: installedAppCatalogue(400) } },
+  'apps-uninstalled': {
+    seed: {
+      preferences: {
+        ...DEFAULT_SEED.preferences,
+        perAppMode: 'whitelist',
+        allowedPackages: ['com.example.removed', 'org.legacy.reader'],
+      },
+    },
+  },
+  'per-app-save-failing': { seed: { perAppSaveFailureCode: 'runtime_unavailable' } },
   'splash-late': { seed: { splashReady: false, splashReadyAfterMs: 3_000 } },
   // The splash's "ready" is never answered and the splash never calls back.
   'splash-never': { delays: { 'taku_splash.ready': Infinity } },
@@ -76,6 +90,15 @@ export const SCENARIOS = {
       },
     },
   },
+  // LAN sharing: its switch, the phone's interfaces and the clipboard.
+  'lan-on': { seed: { preferences: { ...DEFAULT_SEED.preferences, lanSharingEnabled: true } } },
+  'no-lan-address': { seed: { interfaces: NO_LAN_INTERFACES } },
+  'interfaces-failing': {
+    failures: { [NETWORK_INTERFACES_METHOD]: { code: 'interfaces_unavailable' } },
+  },
+  'interfaces-slow': { delays: { [NETWORK_INTERFACES_METHOD]: 12_000 } },
+  'clipboard-failing': { seed: { clipboardFails: true } },
+  'lan-save-failing': { seed: { lanSaveFailure: 'runtime_unavailable' } },
 } as const satisfies Record<string, Scenario>;
 
 export type ScenarioName = keyof typeof SCENARIOS;

@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type UIEvent } from 'react';
+import { useState, type ReactNode, type Ref, type UIEvent } from 'react';
 import { IconButton } from './icon-button';
 import { arrowBackIcon } from './icon-glyphs';
 import './kit.css';
@@ -16,6 +16,8 @@ export interface PageScaffoldProps {
   readonly bottomBar?: ReactNode;
   /** Test id of the scrolling area. */
   readonly scrollKey?: string;
+  /** The scrolling area, for screens that scroll it themselves or list rows inside it. */
+  readonly scrollRef?: Ref<HTMLDivElement>;
   readonly showBack?: boolean;
   readonly onBack?: () => void;
   /** Content of the footer slot, held at the bottom when the page is short. */
@@ -29,6 +31,7 @@ export function PageScaffold({
   actions,
   bottomBar,
   scrollKey,
+  scrollRef,
   showBack = false,
   onBack,
   footer,
@@ -50,7 +53,7 @@ export function PageScaffold({
         </div>
         {actions === undefined ? null : <div className="qr-page-bar-actions">{actions}</div>}
       </header>
-      <div className="qr-page-scroll" data-testid={scrollKey} onScroll={onScroll}>
+      <div ref={scrollRef} className="qr-page-scroll" data-testid={scrollKey} onScroll={onScroll}>
         <main className="qr-page-column">
           <h1 className="qr-text-headline-medium qr-page-title" data-scrolled={scrolled}>
             {title}

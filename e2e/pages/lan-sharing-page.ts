@@ -1,0 +1,106 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { HomePage } from './home-page';
+
+export type EndpointLabel = 'SOCKS5' | 'HTTP';
+
+/** The LAN sharing screen, its QR sheet, and the home row that leads to it. */
+export class LanSharingPage {
+  readonly home: HomePage;
+  readonly root: Locator;
+  readonly toggle: Locator;
+  readonly row: Locator;
+  readonly loading: Locator;
+  readonly unavailable: Locator;
+  readonly retry: Locator;
+  readonly availability: Locator;
+  readonly availabilityText: Locator;
+  readonly endpoints: Locator;
+  readonly tips: Locator;
+  readonly switchError: Locator;
+  readonly back: Locator;
+  readonly homeRow: Locator;
+  readonly homeToggle: Locator;
+  readonly qrSheet: Locator;
+  readonly qrCode: Locator;
+  readonly qrAddress: Locator;
+  readonly qrClose: Locator;
+
+  constructor(readonly page: Page) {
+    this.home = new HomePage(page);
+    this.root = page.getByTestId('lan-sharing-page');
+    this.toggle = page.getByTestId('lan-sharing-toggle');
+    this.row = page.getByTestId('lan-sharing-row');
+    this.loading = page.getByTestId('lan-address-loading');
+    this.unavailable = page.getByTestId('lan-address-unavailable');
+    this.retry = this.unavailable.getByRole('button', { name: '重试' });
+    this.availability = page.getByTestId('lan-sharing-availability');
+    this.availabilityText = page.getByTestId('lan-sharing-availability-text');
+    this.endpoints = page.getByTestId('lan-endpoints');
+    this.tips = page.getByTestId('lan-sharing-tips');
+    this.switchError = page.getByTestId('lan-sharing-error');
+    this.back = this.root.getByRole('button', { name: '返回' });
+    this.homeRow = page.getByTestId('home-sharing');
+    this.homeToggle = page.getByTestId('home-sharing-toggle');
+    this.qrSheet = page.getByTestId('lan-qr-sheet');
+    this.qrCode = page.getByTestId('lan-qr-code');
+    this.qrAddress = page.getByTestId('lan-qr-address');
+    this.qrClose = page.getByTestId('lan-qr-close');
+  }
+
+  endpoint(label: EndpointLabel): Locator {
+    return this.page.getByTestId(`lan-endpoint-${label}`);
+  }
+
+  copy(label: EndpointLabel): Locator {
+    return this.page.getByTestId(`copy-lan-${label}`);
+  }
+
+  copyError(label: EndpointLabel): Locator {
+    return this.page.getByTestId(`copy-lan-error-${label}`);
+  }
+
+  showQr(label: EndpointLabel): Locator {
+    return this.page.getByTestId(`show-qr-lan-${label}`);
+  }
+
+  /** Opens home on the scenario, then the sharing screen through the home row. */
+  async open(scenario?: string, textScale?: number): Promise<void> {
+    await this.home.open(scenario, textScale);
+    await this.openFromHome();
+  }
+
+  async openFromHome(): Promise<void> {
+    await this.homeRow.getByRole('button', { name: '局域网共享' }).click();
+    await expect(this.root).toBeVisible();
+  }
+
+  /** The app leaves the foreground and comes back, as the page's visibility tells it. */
+  async leaveAndReturn(): Promise<void> {
+    for (const hidden of [true, false]) {
+      await this.page.evaluate((value) => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    }
+  }
+
+  /** The text on the clipboard; the context must grant clipboard access. */
+  clipboardText(): Promise<string> {
+    return this.page.evaluate(() => navigator.clipboard.readText());
+  }
+
+  /** Decodes the QR code as drawn on screen. */
+  async decodeQr(): Promise<string | null> {
+    const image = PNG.sync.read(await this.qrCode.screenshot({ animations: 'disabled' }));
+    const pixels = new Uint8ClampedArray(
+      image.data.buffer,
+      image.data.byteOffset,
+      image.data.length,
+    );
+    return (
+      jsQR(pixels, image.width, image.height, { inversionAttempts: 'attemptBoth' })?.data ?? null
+    );
+  }
+}
