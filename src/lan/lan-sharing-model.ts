@@ -1,5 +1,6 @@
 import { assertNever } from '../lib/assert-never';
-import { SingleFlightGate, withTimeLimit } from '../lib/single-flight-gate';
+import { SingleFlightGate } from '../lib/single-flight-gate';
+import { withTimeLimit } from '../lib/time-limit';
 import type { ForegroundListener } from '../platform/app-lifecycle';
 import type { NetworkInterfacesPort } from '../platform/network-interfaces';
 import { lanAddressList } from './lan-address-list';

@@ -11,6 +11,7 @@ import type {
   BridgeReply,
   BridgeResponse,
   IncomingCallEvent,
+  NetworkInterfacesReply,
   QuorixBridgePlugin,
 } from '../../platform/bridge-protocol';
 import { createQuorixChannels } from '../../platform/channels';
@@ -192,6 +193,11 @@ class FaultyBridge implements QuorixBridgePlugin {
     const now = Date.now();
     this.delivered = this.delivered.filter((delivery) => delivery.at === now);
     return this.delivered;
+  }
+
+  // The interface list is no channel call; the soak leaves it unfaulted.
+  networkInterfaces(): Promise<NetworkInterfacesReply> {
+    return this.inner.networkInterfaces();
   }
 
   async invoke(options: BridgeInvokeOptions): Promise<BridgeReply> {
