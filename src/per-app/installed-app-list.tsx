@@ -126,15 +126,22 @@ export function InstalledAppList({
   }, []);
 
   // The virtualiser hands out fresh items on every scroll, which memoising this component would hide.
+  const estimate = enlargedText ? 110 : 69;
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement.current,
-    estimateSize: () => (enlargedText ? 110 : 69),
+    estimateSize: () => estimate,
     overscan: OVERSCAN,
     scrollMargin,
     getItemKey: (index) => rows[index]?.packageName ?? index,
     rangeExtractor,
+    // Sizes come from the resize observer, which reports after layout; reading each new row's box
+    // as it mounts would force a layout per row (about 100 ms for a screenful at 4× throttling).
+    measureElement: (element, entry, instance) =>
+      entry?.borderBoxSize[0]?.blockSize ??
+      instance.measurementsCache[Number((element as HTMLElement).dataset.index)]?.size ??
+      estimate,
     initialRect: {
       width: typeof window === 'undefined' ? 390 : window.innerWidth,
       height: typeof window === 'undefined' ? 844 : window.innerHeight,

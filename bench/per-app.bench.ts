@@ -1,0 +1,213 @@
+import { join } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import type { BenchRow } from './bench-row';
+import {
+  baseUrl,
+  chromiumPath,
+  closeServer,
+  CPU_THROTTLING,
+  median,
+  ROOT,
+  serve,
+  viteBuild,
+} from './browser-bench';
+
+const APP_DIR = join(ROOT, 'dist-bench', 'per-app');
+const MINIMAL_DIR = join(ROOT, 'dist-bench', 'minimal-rows');
+const OPEN_RUNS = 9;
+const KEYSTROKES = 20;
+const KEYSTROKE_BUDGET_MS = 30;
+const HEAP_OPEN_BUDGET_MB = 8;
+const HEAP_RELEASED_BUDGET_MB = 1;
+/** 400 apps, and stored rules that tick apps, so the screen opens straight onto its list. */
+const SCENARIO = 'apps-many,apps-uninstalled,steady-hosts';
+const MB = 1024 * 1024;
+
+function build(): void {
+  viteBuild(['--outDir', APP_DIR, '--emptyOutDir']);
+  viteBuild(['--config', join('bench', 'minimal-rows', 'vite.config.ts')]);
+}
+
+declare global {
+  interface Window {
+    __benchTapAt?: number;
+    __benchRowsPaintedAt?: number;
+    __benchKeys?: number[];
+  }
+}
+
+// Init scripts go to the page as plain text: the TypeScript loader would wrap functions in
+// helpers that do not exist there.
+
+/** Records when the first app row has been painted: the task after the frame that drew it. */
+const WATCH_FOR_ROWS = `
+  new MutationObserver((_, observer) => {
+    if (window.__benchTapAt === undefined) return;
+    if (document.querySelector('[data-testid^="installed-app-"]') === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { window.__benchRowsPaintedAt = performance.now(); }, 0));
+  }).observe(document, { subtree: true, childList: true });
+`;
+
+/** For each key typed into the search field: from the key press to the task after its paint. */
+const WATCH_KEYSTROKES = `
+  window.__benchKeys = [];
+  document.addEventListener('keydown', () => {
+    const start = performance.now();
+    requestAnimationFrame(() => setTimeout(() => window.__benchKeys.push(performance.now() - start), 0));
+  }, true);
+`;
+
+async function throttledPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  return { page, cdp };
+}
+
+/** Milliseconds from the tap on the home row to the first app rows painted. */
+async function tapToRows(browser: Browser, url: string): Promise<number> {
+  const { page } = await throttledPage(browser);
+  try {
+    await page.addInitScript(WATCH_FOR_ROWS);
+    await page.goto(url);
+    const row = page.getByTestId('home-proxy').getByRole('button');
+    await row.waitFor();
+    // Boot work (first polls, the node picker's preload) settles before the tap.
+    await page.waitForTimeout(1_500);
+    await page.evaluate(() => {
+      window.__benchTapAt = performance.now();
+      document.querySelector<HTMLElement>('[data-testid="home-proxy"] button')!.click();
+    });
+    const painted = await page.waitForFunction(
+      () =>
+        window.__benchRowsPaintedAt === undefined
+          ? null
+          : window.__benchRowsPaintedAt - window.__benchTapAt!,
+      null,
+      { timeout: 30_000 },
+    );
+    return (await painted.jsonValue())!;
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function openScreen(page: Page): Promise<void> {
+  await page.getByTestId('home-proxy').getByRole('button').click();
+  await page.getByTestId('installed-app-com.tencent.mm').waitFor();
+}
+
+/** Median time from a key press in the search field to the paint after it. */
+async function keystrokes(browser: Browser, base: string): Promise<number> {
+  const { page } = await throttledPage(browser);
+  try {
+    await page.goto(`${base}/?scenario=${SCENARIO}`);
+    await openScreen(page);
+    await page.getByTestId('app-search').focus();
+    await page.evaluate(WATCH_KEYSTROKES);
+    const keys = [...'android', ...Array<string>(7).fill('Backspace'), ...'google'];
+    for (const key of keys.slice(0, KEYSTROKES)) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(250);
+    }
+    const times = await page.evaluate(() => window.__benchKeys!);
+    if (times.length < KEYSTROKES) throw new Error(`only ${times.length} keystrokes measured`);
+    return median(times);
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function settledHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+}
+
+/** The JS heap on home, with the screen open on its list, and on home again after it closed. */
+async function heap(browser: Browser, base: string) {
+  const { page, cdp } = await throttledPage(browser);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(`${base}/?scenario=${SCENARIO}`);
+    await page.getByTestId('home-proxy').waitFor();
+    await page.waitForTimeout(1_500);
+    const home = await settledHeap(cdp);
+    await openScreen(page);
+    await page.waitForTimeout(1_000);
+    const open = await settledHeap(cdp);
+    await page.getByTestId('per-app-screen').getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('per-app-screen').waitFor({ state: 'detached' });
+    // The list is released right after the screen goes; the stack view may still be fading.
+    await page.waitForTimeout(1_500);
+    const closed = await settledHeap(cdp);
+    return { home, open, closed };
+  } finally {
+    await page.context().close();
+  }
+}
+
+export async function run(): Promise<BenchRow[]> {
+  build();
+  const app = await serve(APP_DIR);
+  const minimal = await serve(MINIMAL_DIR);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const appTimes: number[] = [];
+    const minimalTimes: number[] = [];
+    // Alternate the two pages so that drift in the machine's load hits both alike.
+    for (let i = 0; i < OPEN_RUNS; i++) {
+      appTimes.push(await tapToRows(browser, `${baseUrl(app)}/?scenario=${SCENARIO}`));
+      minimalTimes.push(await tapToRows(browser, `${baseUrl(minimal)}/`));
+    }
+    const opened = median(appTimes);
+    const openedBaseline = median(minimalTimes);
+    const key = await keystrokes(browser, baseUrl(app));
+    const memory = await heap(browser, baseUrl(app));
+    const openMb = (memory.open - memory.home) / MB;
+    const closedMb = (memory.closed - memory.home) / MB;
+    return [
+      {
+        name: 'per-app: tap on the home row to the first app rows painted, 400 apps (4× CPU)',
+        value: opened,
+        unit: 'ms',
+        baseline: openedBaseline,
+        ratio: opened / openedBaseline,
+        target: 1.2,
+      },
+      {
+        name: `per-app: key press in the search field to the next paint (median of ${KEYSTROKES}, 4× CPU)`,
+        value: key,
+        unit: 'ms',
+        baseline: KEYSTROKE_BUDGET_MS,
+        ratio: key / KEYSTROKE_BUDGET_MS,
+        target: 1,
+      },
+      {
+        name: 'per-app: JS heap with the screen open on 400 apps, over home alone',
+        value: openMb,
+        unit: 'MB',
+        baseline: HEAP_OPEN_BUDGET_MB,
+        ratio: openMb / HEAP_OPEN_BUDGET_MB,
+        target: 1,
+      },
+      {
+        name: 'per-app: JS heap after the screen closed and the list was released, over home',
+        value: closedMb,
+        unit: 'MB',
+        baseline: HEAP_RELEASED_BUDGET_MB,
+        ratio: Math.max(0, closedMb) / HEAP_RELEASED_BUDGET_MB,
+        target: 1,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await closeServer(app);
+    await closeServer(minimal);
+  }
+}
