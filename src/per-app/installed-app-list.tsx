@@ -17,7 +17,7 @@ import { AppIcon } from './app-icon';
 import type { InstalledApp } from './installed-app';
 
 /** Rows kept rendered beyond each edge of the viewport, so Tab always finds the next row. */
-const OVERSCAN = 8;
+const OVERSCAN = 5;
 
 export interface InstalledAppListProps {
   readonly rows: readonly InstalledApp[];
