@@ -32,7 +32,6 @@ declare global {
   interface Window {
     __benchTapAt?: number;
     __benchRowsPaintedAt?: number;
-    __benchKeys?: number[];
   }
 }
 
@@ -49,17 +48,58 @@ const WATCH_FOR_ROWS = `
   }).observe(document, { subtree: true, childList: true });
 `;
 
-/** Counts, for each key typed into the search field, the paint that follows it. */
-const WATCH_KEYSTROKES = `
-  window.__benchKeys = [];
-  document.addEventListener('keydown', () => {
-    requestAnimationFrame(() => setTimeout(() => window.__benchKeys.push(performance.now()), 0));
-  }, true);
-`;
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string; readonly data?: { readonly type?: string } };
+}
 
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+/** Length of the union of intervals, clipped to [from, to] (microseconds). */
+function busyWithin(intervals: readonly (readonly [number, number])[], from: number, to: number) {
+  const clipped = intervals
+    .map(([a, b]) => [Math.max(a, from), Math.min(b, to)] as const)
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let end = -Infinity;
+  for (const [a, b] of clipped) {
+    if (b <= end) continue;
+    total += b - Math.max(a, end);
+    end = b;
+  }
+  return total;
+}
+
+/**
+ * For each key press in a trace: the renderer main thread's busy time from the key's event to
+ * the end of the first paint after it.
+ */
+function keystrokeCosts(events: readonly TraceEvent[]): number[] {
+  const main = events.find(
+    (event) =>
+      event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  );
+  if (main === undefined) throw new Error('no renderer main thread in the trace');
+  const own = events.filter((event) => event.pid === main.pid && event.tid === main.tid);
+  const tasks = own
+    .filter(
+      (event) => event.ph === 'X' && event.name.endsWith('RunTask') && event.dur !== undefined,
+    )
+    .map((event) => [event.ts, event.ts + event.dur!] as const);
+  const paints = own.filter((event) => event.ph === 'X' && event.name === 'Paint');
+  const keys = own.filter(
+    (event) => event.name === 'EventDispatch' && event.args?.data?.type === 'keydown',
+  );
+  return keys.map((key) => {
+    const keyTask = tasks.find(([a, b]) => a <= key.ts && key.ts <= b) ?? [key.ts, key.ts];
+    const paint = paints.find((event) => event.ts >= keyTask[1]);
+    if (paint === undefined) throw new Error('a key press without a paint after it');
+    return busyWithin(tasks, key.ts, paint.ts + (paint.dur ?? 0)) / 1000;
+  });
 }
 
 async function throttledPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
@@ -103,29 +143,37 @@ async function openScreen(page: Page): Promise<void> {
   await page.getByTestId('installed-app-com.tencent.mm').waitFor();
 }
 
-/**
- * Median main-thread time from a key press in the search field to the paint after it: the task
- * time the renderer spent between the press and the task that follows its frame.
- */
+/** Median main-thread time from a key press in the search field to the paint after it. */
 async function keystrokes(browser: Browser, base: string): Promise<number> {
   const { page, cdp } = await throttledPage(browser);
   try {
-    await cdp.send('Performance.enable');
     await page.goto(`${base}/?scenario=${SCENARIO}`);
     await openScreen(page);
     await page.getByTestId('app-search').focus();
-    await page.evaluate(WATCH_KEYSTROKES);
+    await page.waitForTimeout(1_000);
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (chunk) => {
+      // The protocol types trace events loosely; these fields are the ones read.
+      events.push(...(chunk.value as unknown as TraceEvent[]));
+    });
+    const complete = new Promise<void>((resolve) =>
+      cdp.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await cdp.send('Tracing.start', {
+      categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
+      transferMode: 'ReportEvents',
+    });
     const keys = [...'android', ...Array<string>(7).fill('Backspace'), ...'google'];
-    const times: number[] = [];
-    for (const [index, key] of keys.slice(0, KEYSTROKES).entries()) {
-      // Quiet first, so the window holds this key's work only.
-      await page.waitForTimeout(300);
-      const before = await taskMs(cdp);
+    for (const key of keys.slice(0, KEYSTROKES)) {
       await page.keyboard.press(key);
-      await page.waitForFunction((count) => window.__benchKeys!.length > count, index);
-      times.push((await taskMs(cdp)) - before);
+      // Quiet after each key, so no key's work runs into the next one's.
+      await page.waitForTimeout(300);
     }
-    return median(times);
+    await cdp.send('Tracing.end');
+    await complete;
+    const costs = keystrokeCosts(events);
+    if (costs.length < KEYSTROKES) throw new Error(`only ${costs.length} key presses traced`);
+    return median(costs);
   } finally {
     await page.context().close();
   }

@@ -104,7 +104,7 @@ function useScrollMargin(
  * The app rows in one card. Only the rows near the viewport are in the page; each row states its
  * position in the whole list, and arrow keys (or Tab) walk every row, scrolling as they go.
  */
-export function InstalledAppList({
+export const InstalledAppList = memo(function InstalledAppList({
   rows,
   ticked,
   mode,
@@ -125,7 +125,7 @@ export function InstalledAppList({
     return [...indexes, keep].sort((a, b) => a - b);
   }, []);
 
-  // The virtualiser hands out fresh items on every scroll, which memoising this component would hide.
+  // The virtualiser re-renders this component itself on scroll; the compiler must not cache its items.
   const estimate = enlargedText ? 110 : 69;
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -229,4 +229,4 @@ export function InstalledAppList({
       </div>
     </SectionCard>
   );
-}
+});
