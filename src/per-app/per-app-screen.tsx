@@ -191,7 +191,8 @@ export function PerAppScreen() {
   const scrollElement = useRef<HTMLDivElement>(null);
   const searchId = useId();
 
-  const installed = installedSet(apps, loadState);
+  // Kept per screen, not in a module-level memo, so a released list is not held after it goes.
+  const installed = useMemo(() => installedSet(apps, loadState), [apps, loadState]);
   const working = state.working;
   const needs = needsSelection(working, installed);
   const dirty = isDirty(working, currentRules, installed);
