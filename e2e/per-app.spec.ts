@@ -230,6 +230,68 @@ test.describe('per-app screen', () => {
   });
 });
 
+test.describe('per-app loading and notices', () => {
+  test('a slow list shows the progress box, then the rows', async ({ page }) => {
+    const perApp = new PerAppPage(page);
+    await perApp.openHome('apps-slow');
+    await perApp.openScreen();
+    await perApp.mode('whitelist').click();
+    await expect(perApp.loading).toContainText('正在读取应用');
+    await expect(perApp.search).toHaveCount(0);
+    await expect(perApp.row('com.tencent.mm')).toBeVisible({ timeout: 10_000 });
+    await expect(perApp.loading).toHaveCount(0);
+  });
+
+  test('a failed list offers a retry that loads again; home shows no notice for it', async ({
+    page,
+  }) => {
+    const perApp = new PerAppPage(page);
+    await perApp.openHome();
+    await perApp.simulator.failMethod('listInstalledApps', 'runtime_unavailable', 1);
+    await perApp.openScreen();
+    await perApp.mode('blacklist').click();
+    await expect(perApp.issue).toContainText('连不上服务器');
+    await expect(perApp.search).toHaveCount(0);
+    await perApp.issue.getByRole('button', { name: '重试' }).click();
+    await expect(perApp.row('com.tencent.mm')).toBeVisible();
+    await expect(perApp.issue).toHaveCount(0);
+    expect(await perApp.listInstalledAppsCalls()).toBe(2);
+
+    await perApp.simulator.failMethod('listInstalledApps', 'runtime_unavailable', 1);
+    await perApp.mode('global').click();
+    await perApp.back.click();
+    await expect(perApp.screen).toHaveCount(0);
+    await expect(page.getByTestId('connection-error')).toHaveCount(0);
+  });
+
+  test('while connected, unsaved changes warn that the network will pause', async ({ page }) => {
+    const perApp = new PerAppPage(page);
+    await perApp.openHome('connected');
+    await perApp.openScreen();
+    await expect(perApp.saveNotice).toHaveCount(0);
+    await perApp.mode('blacklist').click();
+    await perApp.row('com.tencent.mm').click();
+    await expect(perApp.saveNotice).toHaveText('保存后网络会短暂中断。');
+    await perApp.row('com.tencent.mm').click();
+    await expect(perApp.saveNotice).toHaveText('保存后网络会短暂中断。');
+    await perApp.mode('global').click();
+    await expect(perApp.saveNotice).toHaveCount(0);
+  });
+
+  test('with reduced motion a failed save jumps to the top at once', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const perApp = new PerAppPage(page);
+    await perApp.openHome('apps-many,per-app-save-failing');
+    await perApp.openScreen();
+    await perApp.mode('whitelist').click();
+    await perApp.row('com.tencent.mm').click();
+    await perApp.scroll.evaluate((element) => element.scrollTo({ top: 1500 }));
+    await perApp.save.click();
+    await expect(perApp.issue).toBeVisible();
+    expect(await perApp.scroll.evaluate((element) => element.scrollTop)).toBe(0);
+  });
+});
+
 test.describe('home network rows', () => {
   test('the per-app row counts only installed apps once the list is ready', async ({ page }) => {
     const perApp = new PerAppPage(page);

@@ -46,7 +46,7 @@ export class PerAppPage {
     this.rows = page.locator('[data-testid^="installed-app-"]');
     this.empty = page.getByTestId('apps-empty');
     this.save = page.getByTestId('proxy-save');
-    this.saveNotice = page.getByTestId('proxy-save-notice');
+    this.saveNotice = page.getByTestId('proxy-save-notice-text');
     this.back = this.screen.getByRole('button', { name: '返回' });
     this.dialog = page.getByTestId('proxy-discard-dialog');
     this.keepEditing = page.getByTestId('proxy-keep-editing');

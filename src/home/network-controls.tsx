@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useClientController } from '../bindings/client-controller-context';
 import { useOpenScreen } from '../bindings/navigation/screen-registry';
 import { useClientState } from '../bindings/use-client-state';
@@ -19,6 +19,13 @@ import { useTextScale } from '../ui/use-text-scale';
 import { networkRowsStacked } from './home-layout';
 import './network-controls.css';
 
+// The per-app screen's script is fetched a moment after home is up, out of the boot's way, so a
+// tap on the row does not wait for it.
+const PRELOAD_DELAY_MS = 1_000;
+const preloadScreen = () => {
+  import('../per-app/per-app-screen').catch(() => undefined);
+};
+
 const selectMode = (state: ClientViewState) => state.preferences.perAppRules.mode;
 const selectActive = (state: ClientViewState) => activeSet(state.preferences.perAppRules);
 const samePackages = (a: PackageSet, b: PackageSet) => a.equals(b);
@@ -38,6 +45,10 @@ export function ProxyScopeRow() {
   const open = useCallback(() => {
     void openScreen('per-app');
   }, [openScreen]);
+  useEffect(() => {
+    const timer = setTimeout(preloadScreen, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <SectionCard padding={0} className="qr-network-card">
       <ListRow

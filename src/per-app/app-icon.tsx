@@ -33,25 +33,33 @@ export function AppIcon({
   useEffect(() => {
     if (!usable || icon === null) return undefined;
     let current = true;
-    const blob = new Blob([icon as Uint8Array<ArrayBuffer>], { type: 'image/png' });
-    createImageBitmap(blob, { resizeWidth: width, resizeHeight: width, resizeQuality: 'high' })
-      .then((bitmap) => {
-        const context = canvas.current?.getContext('bitmaprenderer') ?? null;
-        // A row that left, or bytes replaced meanwhile: the late bitmap is not shown.
-        if (!current || context === null) {
-          bitmap.close();
-          return;
-        }
-        context.transferFromImageBitmap(bitmap);
-        setLook('image');
-      })
-      .catch(() => {
-        if (current) setLook('letter');
-      });
-    const element = canvas.current;
+    let shown: HTMLCanvasElement | null = null;
+    const decode = () => {
+      if (!current) return;
+      const blob = new Blob([icon as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+      createImageBitmap(blob, { resizeWidth: width, resizeHeight: width, resizeQuality: 'high' })
+        .then((bitmap) => {
+          const context = canvas.current?.getContext('bitmaprenderer') ?? null;
+          // A row that left, or bytes replaced meanwhile: the late bitmap is not shown.
+          if (!current || context === null) {
+            bitmap.close();
+            return;
+          }
+          context.transferFromImageBitmap(bitmap);
+          shown = canvas.current;
+          setLook('image');
+        })
+        .catch(() => {
+          if (current) setLook('letter');
+        });
+    };
+    // Rows paint first; their icons follow a frame later instead of holding that first paint.
+    const frame = requestAnimationFrame(() => setTimeout(decode, 0));
     return () => {
       current = false;
-      element?.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+      cancelAnimationFrame(frame);
+      // Lets go of the decoded pixels now rather than whenever the canvas is collected.
+      shown?.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
     };
   }, [icon, width, usable]);
 

@@ -17,7 +17,7 @@ import { AppIcon } from './app-icon';
 import type { InstalledApp } from './installed-app';
 
 /** Rows kept rendered beyond each edge of the viewport, so Tab always finds the next row. */
-const OVERSCAN = 8;
+const OVERSCAN = 5;
 
 export interface InstalledAppListProps {
   readonly rows: readonly InstalledApp[];
@@ -104,7 +104,7 @@ function useScrollMargin(
  * The app rows in one card. Only the rows near the viewport are in the page; each row states its
  * position in the whole list, and arrow keys (or Tab) walk every row, scrolling as they go.
  */
-export function InstalledAppList({
+export const InstalledAppList = memo(function InstalledAppList({
   rows,
   ticked,
   mode,
@@ -125,16 +125,23 @@ export function InstalledAppList({
     return [...indexes, keep].sort((a, b) => a - b);
   }, []);
 
-  // The virtualiser hands out fresh items on every scroll, which memoising this component would hide.
+  // The virtualiser re-renders this component itself on scroll; the compiler must not cache its items.
+  const estimate = enlargedText ? 110 : 69;
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement.current,
-    estimateSize: () => (enlargedText ? 110 : 69),
+    estimateSize: () => estimate,
     overscan: OVERSCAN,
     scrollMargin,
     getItemKey: (index) => rows[index]?.packageName ?? index,
     rangeExtractor,
+    // Sizes come from the resize observer, which reports after layout; reading each new row's box
+    // as it mounts would force a layout per row (about 100 ms for a screenful at 4× throttling).
+    measureElement: (element, entry, instance) =>
+      entry?.borderBoxSize[0]?.blockSize ??
+      instance.measurementsCache[Number((element as HTMLElement).dataset.index)]?.size ??
+      estimate,
     initialRect: {
       width: typeof window === 'undefined' ? 390 : window.innerWidth,
       height: typeof window === 'undefined' ? 844 : window.innerHeight,
@@ -222,4 +229,4 @@ export function InstalledAppList({
       </div>
     </SectionCard>
   );
-}
+});

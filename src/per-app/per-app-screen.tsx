@@ -1,5 +1,7 @@
 import {
+  memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useId,
   useLayoutEffect,
@@ -137,6 +139,32 @@ function ModeDescription({ text }: { readonly text: string }) {
   );
 }
 
+/** The mode selector and the chosen mode's description; unchanged by typing or ticking. */
+const ModeCard = memo(function ModeCard({
+  mode,
+  enabled,
+  onChange,
+}: {
+  readonly mode: PerAppMode;
+  readonly enabled: boolean;
+  readonly onChange: (mode: PerAppMode) => void;
+}) {
+  return (
+    <SectionCard testId="proxy-modes">
+      <div className="qr-proxy-modes">
+        <SegmentedSelector
+          options={MODE_OPTIONS}
+          selected={mode}
+          onChange={onChange}
+          enabled={enabled}
+          label="代理模式"
+        />
+        <ModeDescription text={MODE_DESCRIPTIONS[mode]} />
+      </div>
+    </SectionCard>
+  );
+});
+
 /** The per-app rules page: choose the mode, tick apps, save. */
 export function PerAppScreen() {
   const controller = useClientController();
@@ -163,7 +191,8 @@ export function PerAppScreen() {
   const scrollElement = useRef<HTMLDivElement>(null);
   const searchId = useId();
 
-  const installed = installedSet(apps, loadState);
+  // Kept per screen, not in a module-level memo, so a released list is not held after it goes.
+  const installed = useMemo(() => installedSet(apps, loadState), [apps, loadState]);
   const working = state.working;
   const needs = needsSelection(working, installed);
   const dirty = isDirty(working, currentRules, installed);
@@ -212,15 +241,19 @@ export function PerAppScreen() {
     controller.dismissIssue(issue);
   };
 
-  const changeMode = (mode: PerAppMode) => {
-    if (state.saving || mode === working.mode) return;
-    blurSearch();
-    const issue = state.localIssue;
-    dispatch({ type: 'modeChanged', mode });
-    void playHaptic('selection');
-    if (issue !== null) controller.dismissIssue(issue);
-    if (mode !== 'global') requestLoad();
-  };
+  const changeMode = useCallback(
+    (mode: PerAppMode) => {
+      const current = latest.current;
+      if (current.saving || mode === current.working.mode) return;
+      const field = document.getElementById(searchId);
+      if (field !== null && document.activeElement === field) field.blur();
+      dispatch({ type: 'modeChanged', mode });
+      void playHaptic('selection');
+      if (current.localIssue !== null) controller.dismissIssue(current.localIssue);
+      if (mode !== 'global') requestLoad();
+    },
+    [controller, requestLoad, searchId],
+  );
 
   const toggleApp = useCallback(
     (packageName: string, rowMode: PerAppMode) => {
@@ -275,9 +308,12 @@ export function PerAppScreen() {
   }
   const basis = listShown ? nextOrderBasis(state.orderBasis, working, apps) : null;
   // Reused while the basis, the query and the switch stay the same (a tick changes none).
+  // The field shows each key at once; the rows follow in a render of their own, so typing
+  // never waits for the list.
+  const listQuery = useDeferredValue(state.query);
   const visible = useMemo(
-    () => (basis === null ? null : visibleApps(basis, state.query, state.showSystemApps)),
-    [basis, state.query, state.showSystemApps],
+    () => (basis === null ? null : visibleApps(basis, listQuery, state.showSystemApps)),
+    [basis, listQuery, state.showSystemApps],
   );
 
   let issueBox: ReactNode = null;
@@ -387,7 +423,7 @@ export function PerAppScreen() {
           </div>
           {visible.rows.length === 0 ? (
             <p className="qr-apps-empty qr-text-body-medium" data-testid="apps-empty">
-              {emptyStateText(visible, state.query)}
+              {emptyStateText(visible, listQuery)}
             </p>
           ) : (
             <InstalledAppList
@@ -435,18 +471,7 @@ export function PerAppScreen() {
         bottomBar={bottomBar}
       >
         {issueBox}
-        <SectionCard testId="proxy-modes">
-          <div className="qr-proxy-modes">
-            <SegmentedSelector
-              options={MODE_OPTIONS}
-              selected={working.mode}
-              onChange={changeMode}
-              enabled={!state.saving}
-              label="代理模式"
-            />
-            <ModeDescription text={MODE_DESCRIPTIONS[working.mode]} />
-          </div>
-        </SectionCard>
+        <ModeCard mode={working.mode} enabled={!state.saving} onChange={changeMode} />
         {appsSection}
       </PageScaffold>
       <Dialog

@@ -19,21 +19,12 @@ export function activeSet(rules: PerAppRules): PackageSet {
   }
 }
 
-let memoApps: readonly InstalledApp[] | null = null;
-let memoInstalled: ReadonlySet<string> = new Set();
-
 /** The package names of the list, known only while it is ready; null otherwise. */
 export function installedSet(
   apps: readonly InstalledApp[],
   loadState: InstalledAppsLoadState,
 ): ReadonlySet<string> | null {
-  if (loadState !== 'ready') return null;
-  // Every render of the screen and the home row asks; the list object changes rarely.
-  if (apps !== memoApps) {
-    memoInstalled = new Set(apps.map((app) => app.packageName));
-    memoApps = apps;
-  }
-  return memoInstalled;
+  return loadState === 'ready' ? new Set(apps.map((app) => app.packageName)) : null;
 }
 
 function intersect(packages: PackageSet, installed: ReadonlySet<string> | null): PackageSet {

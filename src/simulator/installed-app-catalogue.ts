@@ -286,15 +286,30 @@ const PALETTE: readonly Rgb[] = [
 
 const ICON_SIZE = 32;
 
-/** A rounded square in the app's colour with a simple mark; the same app, the same icon. */
-function drawIcon(seed: number): Uint8Array {
-  const base = PALETTE[seed % PALETTE.length]!;
+const SHAPES = 3;
+
+/** One drawing per colour and mark, made on first use: a listing costs no drawing after that. */
+const drawnIcons = new Map<number, Uint8Array>();
+
+function iconFor(seed: number): Uint8Array {
+  const style = seed % (PALETTE.length * SHAPES);
+  let icon = drawnIcons.get(style);
+  if (icon === undefined) {
+    icon = drawIcon(style);
+    drawnIcons.set(style, icon);
+  }
+  return icon;
+}
+
+/** A rounded square in the style's colour with a simple mark. */
+function drawIcon(style: number): Uint8Array {
+  const base = PALETTE[style % PALETTE.length]!;
   const light: Rgb = [
     Math.round(base[0] + (255 - base[0]) * 0.45),
     Math.round(base[1] + (255 - base[1]) * 0.45),
     Math.round(base[2] + (255 - base[2]) * 0.45),
   ];
-  const shape = Math.floor(seed / PALETTE.length) % 3;
+  const shape = Math.floor(style / PALETTE.length) % SHAPES;
   const c = (ICON_SIZE - 1) / 2;
   return encodePalettePng(ICON_SIZE, [base, light, [255, 255, 255]], (x, y) => {
     const dx = Math.max(0, Math.abs(x - c) - (c - 7));
@@ -324,7 +339,7 @@ function iconKindAt(position: number): _IconKind {
   return 'png';
 }
 
-/** The app; its icon is drawn on every read, so a listing holds no icon bytes once answered. */
+/** The app; its icon is one of a few shared drawings, made when first listed. */
 function simApp(entry: Entry, kind: _IconKind): CatalogueApp {
   const seed = hash(entry.packageName);
   return Object.freeze({
@@ -335,7 +350,7 @@ function simApp(entry: Entry, kind: _IconKind): CatalogueApp {
     get icon(): Uint8Array | null {
       switch (kind) {
         case 'png':
-          return drawIcon(seed);
+          return iconFor(seed);
         case 'empty':
           return new Uint8Array(0);
         case 'broken':

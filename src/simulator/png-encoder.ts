@@ -31,48 +31,43 @@ function adler32(bytes: Uint8Array): number {
   return ((b << 16) | a) >>> 0;
 }
 
-class ByteWriter {
-  private readonly bytes: number[] = [];
-
-  push(...values: number[]): void {
-    for (const value of values) this.bytes.push(value & 0xff);
-  }
-
-  u32(value: number): void {
-    this.push(value >>> 24, value >>> 16, value >>> 8, value);
-  }
-
-  append(values: Uint8Array): void {
-    for (const value of values) this.bytes.push(value);
-  }
-
-  toBytes(): Uint8Array {
-    return Uint8Array.from(this.bytes);
-  }
+function u32(value: number): number[] {
+  return [(value >>> 24) & 0xff, (value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff];
 }
 
-function chunk(out: ByteWriter, type: string, data: Uint8Array): void {
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+function chunk(type: string, data: Uint8Array): Uint8Array {
   const typed = new Uint8Array(4 + data.length);
   for (let i = 0; i < 4; i++) typed[i] = type.charCodeAt(i);
   typed.set(data, 4);
-  out.u32(data.length);
-  out.append(typed);
-  out.u32(crc32(typed));
+  return concat([Uint8Array.from(u32(data.length)), typed, Uint8Array.from(u32(crc32(typed)))]);
 }
 
 /** zlib data of stored (uncompressed) deflate blocks. */
 function zlibStored(raw: Uint8Array): Uint8Array {
-  const out = new ByteWriter();
-  out.push(0x78, 0x01);
-  for (let offset = 0; offset < raw.length || offset === 0; offset += 65_535) {
+  const parts: Uint8Array[] = [Uint8Array.of(0x78, 0x01)];
+  let offset = 0;
+  do {
     const block = raw.subarray(offset, offset + 65_535);
     const final = offset + 65_535 >= raw.length ? 1 : 0;
-    out.push(final, block.length, block.length >>> 8, ~block.length, ~block.length >>> 8);
-    out.append(block);
-    if (raw.length === 0) break;
-  }
-  out.u32(adler32(raw));
-  return out.toBytes();
+    const length = block.length;
+    parts.push(
+      Uint8Array.of(final, length & 0xff, length >>> 8, ~length & 0xff, (~length >>> 8) & 0xff),
+    );
+    parts.push(block);
+    offset += 65_535;
+  } while (offset < raw.length);
+  parts.push(Uint8Array.from(u32(adler32(raw))));
+  return concat(parts);
 }
 
 export type Rgb = readonly [number, number, number];
@@ -96,16 +91,12 @@ export function encodePalettePng(
       raw[at] = (raw[at] ?? 0) | (pixel(x, y) << (6 - 2 * (x & 3)));
     }
   }
-  const out = new ByteWriter();
-  out.push(...SIGNATURE);
-  const header = new ByteWriter();
-  header.u32(size);
-  header.u32(size);
-  header.push(2, 3, 0, 0, 0);
-  chunk(out, 'IHDR', header.toBytes());
-  chunk(out, 'PLTE', Uint8Array.from([0, 0, 0, ...colours.flat()]));
-  chunk(out, 'tRNS', Uint8Array.from([0]));
-  chunk(out, 'IDAT', zlibStored(raw));
-  chunk(out, 'IEND', new Uint8Array(0));
-  return out.toBytes();
+  return concat([
+    Uint8Array.from(SIGNATURE),
+    chunk('IHDR', Uint8Array.from([...u32(size), ...u32(size), 2, 3, 0, 0, 0])),
+    chunk('PLTE', Uint8Array.from([0, 0, 0, ...colours.flat()])),
+    chunk('tRNS', Uint8Array.of(0)),
+    chunk('IDAT', zlibStored(raw)),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
 }
