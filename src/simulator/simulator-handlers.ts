@@ -104,12 +104,7 @@ export const SHELL_HANDLERS: ShellHandlers = {
   listInstalledApps: ({ seed }) => writeInstalledApps(seed.apps),
   clientEnvironment: ({ seed }) => writeEnvironment(seed),
   installedVersion: ({ seed }) => seed.installedVersion,
-  openExternalWeb: ({ args }) => typeof args.get('url') === 'string',
+  openExternalWeb: ({ args, seed }) => seed.browserOpens && typeof args.get('url') === 'string',
   openSystemSettings: () => null,
   backgroundAccess: ({ seed }) => writeBackgroundAccess(seed.backgroundAccess),
 };
-
-/** The update channel's status document for a simulator without a download in progress. */
-export function idleUpdateStatus(): Document {
-  return new Map([['state', 'idle']]);
-}

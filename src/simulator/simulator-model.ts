@@ -1,4 +1,5 @@
 import { decodeBase64 } from '../platform/base64';
+import { DEFAULT_UPDATER, type SimUpdaterSeed } from './simulated-updater';
 
 /** The native tunnel's phases, by their wire values. */
 export type SimPhase = 'stopped' | 'starting' | 'running' | 'stopping';
@@ -80,6 +81,10 @@ export interface SimulatorSeed {
   readonly splashReady: boolean | null;
   /** When set, the splash calls "ready" on the client this long after the client asked. */
   readonly splashReadyAfterMs: number | null;
+  /** The package updater behind the update channel. */
+  readonly updater: SimUpdaterSeed;
+  /** Whether "openExternalWeb" finds a browser for the address. */
+  readonly browserOpens: boolean;
 }
 
 // A 1×1 opaque PNG, enough for the icon path to be exercised.
@@ -174,4 +179,6 @@ export const DEFAULT_SEED: SimulatorSeed = {
   disconnectDelayMs: 400,
   splashReady: true,
   splashReadyAfterMs: null,
+  updater: DEFAULT_UPDATER,
+  browserOpens: true,
 };

@@ -16,7 +16,8 @@ import type {
 import { INCOMING_CALL_EVENT } from '../platform/bridge-protocol';
 import { isShellMethod, RUNTIME_STATE_CHANGED } from '../runtime/shell-contract';
 import { SimulatedRuntime } from './simulated-runtime';
-import { checkArguments, idleUpdateStatus, SHELL_HANDLERS } from './simulator-handlers';
+import { SimulatedUpdater } from './simulated-updater';
+import { checkArguments, SHELL_HANDLERS } from './simulator-handlers';
 import { isReleaseName, RELEASES } from './simulator-model';
 import type { CombinedScenario, ScenarioName } from './simulator-scenarios';
 import { combineScenarios, scenarioNamesFrom } from './simulator-scenarios';
@@ -96,6 +97,7 @@ function sleep(ms: number): Promise<void> {
 export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
   private readonly config: CombinedScenario;
   private runtime!: SimulatedRuntime;
+  private updater!: SimulatedUpdater;
   private overrides!: Overrides;
   private log = new Map<string, SimulatorCall[]>();
   private readonly waiting = new Map<string, (response: BridgeResponse | null) => void>();
@@ -112,6 +114,7 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
     this.runtime = new SimulatedRuntime(this.config.seed, () => {
       void this.pushRuntimeStateChanged();
     });
+    this.updater = new SimulatedUpdater(this.config.seed.updater);
     this.overrides = { failures: new Map(), delays: new Map(), nullAnswers: new Map() };
     for (const [method, failure] of Object.entries(this.config.failures)) {
       this.failMethod(method, failure.code, failure.message, failure.times);
@@ -254,7 +257,7 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
         if (method !== 'ready') break;
         return this.splashReady();
       case UPDATE_CHANNEL:
-        return idleUpdateStatus();
+        return this.updater.answer(method, args);
       default:
         break;
     }
