@@ -142,7 +142,7 @@ export function UpdateScreen({ startDownload = false, root = false }: UpdateScre
   const secondary = !needed || step === 'check' || step === 'downloading';
   const bottomBar = (
     <BottomActionBar testId="update-actions">
-      <div className="qr-update-actions">
+      <div className="qr-update-actions" role="region" aria-label="更新操作">
         <AppearingBlock shown={message !== null}>
           {message === null ? null : (
             <NoticeBox

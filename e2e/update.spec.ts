@@ -1,0 +1,172 @@
+import { expect, test } from '@playwright/test';
+import { expectNoAxeViolations } from './pages/axe';
+import { UpdatePage } from './pages/update-page';
+
+const DOWNLOAD_URL = 'https://download.quorix.app/android/quorix-1.5.0.apk';
+
+test.describe('update prompt on home', () => {
+  test('appears once, and "以后再说" keeps it away for the run', async ({ page }) => {
+    const update = new UpdatePage(page);
+    await update.goto('update-available');
+    await expect(update.prompt).toBeVisible();
+    await expect(update.prompt.getByRole('heading', { name: '有新版本' })).toBeVisible();
+    await expect(update.prompt).toContainText('新增分应用代理规则');
+    await update.promptLater.click();
+    await expect(update.prompt).toHaveCount(0);
+    // The same release announced again, and time for the retry: still no prompt.
+    await update.simulator.publishRelease('available');
+    await page.waitForTimeout(2_500);
+    await expect(update.prompt).toHaveCount(0);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+
+  test('"下载更新" opens the screen and the download runs to the install button', async ({
+    page,
+  }) => {
+    const update = new UpdatePage(page);
+    await update.openFromPrompt('update-available');
+    await expect(update.title).toHaveText('有新版本');
+    await expect(update.versionRow).toContainText('v1.4.2');
+    await expect(update.versionRow).toContainText('v1.5.0');
+    await expect(update.progress).toBeVisible();
+    await expect(update.progressText).toHaveText(/^(正在下载|等待下载) · .+ \/ 8\.0 MB · \d+%$/);
+    await expect(update.progressBar).toHaveAttribute('data-indeterminate', 'false');
+    await update.waitForDownload('安装更新');
+    await expect(update.message).toHaveText('安装包已下载');
+    await expect(update.progress).toHaveCount(0);
+    const starts = await update.simulator.calls('update.start');
+    expect(starts).toHaveLength(1);
+    expect(starts[0]!.args).toMatchObject({ url: DOWNLOAD_URL, version: '1.5.0' });
+    // Back on home, the prompt does not come again for this release.
+    await update.back.click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await page.waitForTimeout(2_500);
+    await expect(update.prompt).toHaveCount(0);
+  });
+
+  test('with an unknown size shows no percent and an indeterminate bar', async ({ page }) => {
+    const update = new UpdatePage(page);
+    await update.openFromPrompt('update-unknown-size');
+    await expect(update.progressText).toHaveText(/^正在下载 · \d/);
+    await expect(update.progressText).not.toContainText('%');
+    await expect(update.progressBar).toHaveAttribute('data-indeterminate', 'true');
+  });
+
+  test('a network hold names itself in the progress text', async ({ page }) => {
+    const update = new UpdatePage(page);
+    await update.openFromPrompt('update-network-hold');
+    await expect(update.progressText).toContainText('网络中断，恢复后自动继续');
+    await expect(update.progressText).toContainText('正在下载', { timeout: 10_000 });
+  });
+});
+
+test.describe('update screen', () => {
+  test('a mandatory update is the whole app, without a back button', async ({ page }) => {
+    const update = new UpdatePage(page);
+    await update.goto('mandatory-update');
+    await expect(update.screen).toBeVisible();
+    await expect(update.title).toHaveText('需要更新');
+    await expect(page.getByTestId('update-mandatory-notice-text')).toHaveText(
+      '当前版本已停用，更新后才能继续使用。',
+    );
+    await expect(update.back).toHaveCount(0);
+    await expect(update.help).toBeVisible();
+    await expect(update.primary).toHaveText('下载更新');
+    await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  });
+
+  test('a conflicting package leads to the website and the manual install', async ({ page }) => {
+    const update = new UpdatePage(page);
+    await update.openFromPrompt('update-conflict');
+    await update.waitForDownload('去官网下载');
+    await expect(update.help.getByRole('heading', { name: '手动安装新版' })).toBeVisible();
+    await expect(update.website).toHaveCount(0);
+    await expect(update.message).toHaveText('新版与本机 Quorix 的签名不兼容，无法覆盖安装。');
+    await update.primary.click();
+    await expect
+      .poll(async () => (await update.simulator.calls('openExternalWeb')).map((c) => c.args))
+      .toEqual([{ url: 'https://quorix.app/' }]);
+  });
+
+  test('copying the link puts the exact download address on the clipboard', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const update = new UpdatePage(page);
+    await update.openFromPrompt('update-available');
+    await update.copyLink.click();
+    await expect(update.copyHint).toHaveText('粘贴到浏览器地址栏打开。');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(DOWNLOAD_URL);
+  });
+
+  test('without a browser, "去官网下载" points to copying the link', async ({ page }) => {
+    const update = new UpdatePage(page);
+    await update.openFromPrompt('update-available,browser-unavailable');
+    await update.website.click();
+    await expect(update.message).toHaveText('打不开浏览器，可以改用“复制下载链接”。');
+  });
+
+  test('the footer opens the website', async ({ page }) => {
+    const update = new UpdatePage(page);
+    await update.goto('mandatory-update');
+    await expect(update.footerWebsite).toHaveAccessibleName('打开官网');
+    await expect(update.footer).toContainText('v1.4.2');
+    await update.footerWebsite.click();
+    await expect
+      .poll(async () => (await update.simulator.calls('openExternalWeb')).map((c) => c.args))
+      .toEqual([{ url: 'https://quorix.app/' }]);
+  });
+
+  test('the footer names only the host when no browser opens the website', async ({ page }) => {
+    const update = new UpdatePage(page);
+    await update.goto('mandatory-update,browser-unavailable');
+    await update.footerWebsite.click();
+    await expect(page.getByTestId('footer-link-failed')).toHaveText(
+      /打不开链接，可以在浏览器中访问 quorix\.app。/,
+    );
+  });
+
+  test('without a website nothing can be pressed to open one', async ({ page }) => {
+    const update = new UpdatePage(page);
+    await update.goto('update-no-website');
+    await expect(page.getByTestId('failure-screen')).toBeVisible();
+    await expect(page.getByTestId('footer-website')).toHaveCount(0);
+    expect(await update.simulator.callCount('openExternalWeb')).toBe(0);
+  });
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  for (const textScale of [1, 1.5, 2]) {
+    test(`axe finds nothing on every step and the prompt (${scheme}, text ${textScale})`, async ({
+      page,
+    }) => {
+      test.slow();
+      await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+      const update = new UpdatePage(page);
+
+      await update.goto('mandatory-update', textScale);
+      await expect(update.primary).toHaveText('下载更新');
+      await expectNoAxeViolations(page);
+      await update.primary.click();
+      await expect(update.primary).toHaveText('取消下载');
+      await expectNoAxeViolations(page);
+      await update.waitForDownload('安装更新');
+      await expectNoAxeViolations(page);
+
+      await update.goto('update-new-app', textScale);
+      await expect(update.prompt).toBeVisible();
+      await expectNoAxeViolations(page);
+      await update.promptDownload.click();
+      await update.waitForDownload('安装新版应用');
+      await expectNoAxeViolations(page);
+      await update.primary.click();
+      await expect(update.primary).toHaveText('打开新版应用');
+      await expectNoAxeViolations(page);
+
+      await update.openFromPrompt('update-conflict', textScale);
+      await update.waitForDownload('去官网下载');
+      await expectNoAxeViolations(page);
+    });
+  }
+}
