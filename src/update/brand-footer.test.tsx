@@ -45,7 +45,8 @@ describe('BrandFooter', () => {
     fireEvent.click(button);
     expect(h.openExternalWeb).toHaveBeenCalledTimes(1);
     expect(h.openExternalWeb).toHaveBeenCalledWith('https://www.example.com/zh/');
-    await act(async () => answer(true));
+    answer(true);
+    await act(() => Promise.resolve());
     fireEvent.click(button);
     expect(h.openExternalWeb).toHaveBeenCalledTimes(2);
   });
