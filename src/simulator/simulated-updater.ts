@@ -1,6 +1,7 @@
 import { assertNever } from '../lib/assert-never';
 import { ChannelError } from '../lib/errors';
 import type { ChannelValue } from '../platform/channel-value';
+import type { UpdateMethod } from '../update/update-channel';
 
 /** How the simulated package updater behaves; scenarios replace parts of it. */
 export interface SimUpdaterSeed {
@@ -45,16 +46,13 @@ type Phase = 'idle' | 'waiting' | 'downloading' | 'ready' | 'failed';
 
 type Document = Map<ChannelValue, ChannelValue>;
 
-/** Every call must carry url and version, and apk_sha256 only when there is a digest. */
-function checkUpdateArguments(method: string, args: ChannelValue): void {
-  if (!(args instanceof Map)) throw new ChannelError(BAD_ARGUMENTS_CODE, `${method}: not a map`);
-  const keys = [...args.keys()];
-  const allowed = ['url', 'version', 'apk_sha256'];
+/** The contract has checked the keys; the values must be texts, and a digest never empty. */
+function checkUpdateArguments(method: string, args: ReadonlyMap<string, ChannelValue>): void {
+  const digest = args.get('apk_sha256');
   const fine =
     typeof args.get('url') === 'string' &&
     typeof args.get('version') === 'string' &&
-    keys.every((key) => typeof key === 'string' && allowed.includes(key)) &&
-    (!args.has('apk_sha256') || args.get('apk_sha256') !== '');
+    (digest === undefined || (typeof digest === 'string' && digest !== ''));
   if (!fine) throw new ChannelError(BAD_ARGUMENTS_CODE, `${method}: unexpected arguments`);
 }
 
@@ -74,7 +72,7 @@ export class SimulatedUpdater {
     this.canInstall = seed.canInstall;
   }
 
-  answer(method: string, args: ChannelValue): ChannelValue {
+  answer(method: UpdateMethod, args: ReadonlyMap<string, ChannelValue>): Document {
     checkUpdateArguments(method, args);
     const now = Date.now();
     this.advance(now);
@@ -97,7 +95,7 @@ export class SimulatedUpdater {
         if (this.phase !== 'ready') throw new ChannelError('package');
         return this.document(now);
       default:
-        throw new ChannelError('not_implemented', `update ${method}`);
+        return assertNever(method);
     }
   }
 

@@ -1,8 +1,9 @@
-import type { ChannelValue } from '../platform/channel-value';
 import { ChannelError } from '../lib/errors';
-import type { ShellMethod, ShellResultKind } from '../runtime/shell-contract';
-import { SHELL_METHODS } from '../runtime/shell-contract';
+import type { ContractHandlers } from '../platform/channel-contract';
+import type { ShellContract } from '../runtime/shell-contract';
+import type { UpdateContract } from '../update/update-channel-contract';
 import type { SimulatedRuntime } from './simulated-runtime';
+import type { SimulatedUpdater } from './simulated-updater';
 import {
   readPreferences,
   writeBackgroundAccess,
@@ -13,45 +14,17 @@ import {
 } from './simulator-documents';
 import type { SimPreferences, SimulatorSeed } from './simulator-model';
 
-type Document = Map<ChannelValue, ChannelValue>;
-
-interface ResultTypes {
-  controlState: Document;
-  installedApps: ChannelValue[];
-  clientEnvironment: Document;
-  versionText: string;
-  boolean: boolean;
-  nothing: null;
-  backgroundAccess: Document;
-}
-
-type ResultOf<K extends ShellResultKind> = ResultTypes[K];
-
-/** What a handler sees: the decoded argument map and the simulated native state. */
+/** The simulated native state a handler works on. */
 export interface HandlerContext {
-  readonly args: ReadonlyMap<ChannelValue, ChannelValue>;
   readonly seed: SimulatorSeed;
   readonly runtime: SimulatedRuntime;
+  readonly updater: SimulatedUpdater;
 }
 
-export type ShellHandlers = {
-  readonly [M in ShellMethod]: (
-    context: HandlerContext,
-  ) => ResultOf<(typeof SHELL_METHODS)[M]['result']>;
-};
+export type ShellHandlers = ContractHandlers<ShellContract, HandlerContext>;
 
 /** The native side's error for a call whose arguments break the contract. */
 export const BAD_ARGUMENTS_CODE = 'bad_arguments';
-
-/** Every call must carry a map with the method's argument keys and no others. */
-export function checkArguments(method: ShellMethod, args: ChannelValue): Document {
-  if (!(args instanceof Map)) throw new ChannelError(BAD_ARGUMENTS_CODE, `${method}: not a map`);
-  const expected: readonly string[] = SHELL_METHODS[method].argumentKeys;
-  const keys = [...args.keys()];
-  const matches = keys.length === expected.length && expected.every((key) => args.has(key));
-  if (!matches) throw new ChannelError(BAD_ARGUMENTS_CODE, `${method}: unexpected argument keys`);
-  return args;
-}
 
 const full = ({ seed, runtime }: HandlerContext) => writeFullState(seed, runtime);
 
@@ -107,4 +80,14 @@ export const SHELL_HANDLERS: ShellHandlers = {
   openExternalWeb: ({ args, seed }) => seed.browserOpens && typeof args.get('url') === 'string',
   openSystemSettings: () => null,
   backgroundAccess: ({ seed }) => writeBackgroundAccess(seed.backgroundAccess),
+};
+
+/** The update channel is the simulated package updater's. */
+export const UPDATE_HANDLERS: ContractHandlers<UpdateContract, HandlerContext> = {
+  status: ({ updater, args }) => updater.answer('status', args),
+  start: ({ updater, args }) => updater.answer('start', args),
+  cancel: ({ updater, args }) => updater.answer('cancel', args),
+  install: ({ updater, args }) => updater.answer('install', args),
+  restart: ({ updater, args }) => updater.answer('restart', args),
+  open: ({ updater, args }) => updater.answer('open', args),
 };

@@ -1,5 +1,4 @@
 import type { ChannelValue } from '../platform/channel-value';
-import type { MethodChannel } from '../platform/method-channel';
 import { isValidWebUrl } from './web-url';
 
 export const ExternalLinkFailure = {
@@ -33,13 +32,8 @@ export class ExternalLinkException extends Error {
   }
 }
 
-/** The shell method that hands an address to an external browser; answers its boolean. */
+/** The shell's "openExternalWeb": hands an address to an external browser, answers whether one took it. */
 export type OpenExternalWeb = (url: string) => Promise<ChannelValue>;
-
-/** "openExternalWeb" on the shell channel. */
-export function shellOpenExternalWeb(shell: MethodChannel): OpenExternalWeb {
-  return (url) => shell.invokeMethod('openExternalWeb', new Map([['url', url]]));
-}
 
 /**
  * Opens an address in an external browser. An address that fails the web-address rule is never

@@ -3,33 +3,13 @@ import { ChannelError, FormatException, TimeoutException } from '../lib/errors';
 import type { ChannelArguments, ChannelValue } from '../platform/channel-value';
 import type { MethodChannel } from '../platform/method-channel';
 import { ClientUpdateInfo } from './client-update-info';
-import {
-  createUpdateChannel,
-  updateErrorText,
-  updateRequestArguments,
-  type UpdateMethod,
-} from './update-channel';
+import { createUpdateChannel, updateErrorText, type UpdateMethod } from './update-channel';
 
 const RELEASE = ClientUpdateInfo.empty.copyWith({
   status: 'needed',
   latestVersion: '1.5.0',
   downloadUrl: 'https://dl.example.com/q.apk',
   packageDigest: 'b'.repeat(64),
-});
-
-describe('updateRequestArguments', () => {
-  it('carries the address, the version and the digest', () => {
-    expect([...updateRequestArguments(RELEASE)]).toEqual([
-      ['url', 'https://dl.example.com/q.apk'],
-      ['version', '1.5.0'],
-      ['apk_sha256', 'b'.repeat(64)],
-    ]);
-  });
-
-  it('has exactly url and version without a digest', () => {
-    const args = updateRequestArguments(RELEASE.copyWith({ packageDigest: '' }));
-    expect([...args.keys()]).toEqual(['url', 'version']);
-  });
 });
 
 describe('updateErrorText', () => {
@@ -70,7 +50,16 @@ describe('createUpdateChannel', () => {
       setMethodCallHandler: () => undefined,
     };
     const reply = await createUpdateChannel(channel).call('start', RELEASE);
-    expect(sent).toEqual([['start', [...updateRequestArguments(RELEASE)]]]);
+    expect(sent).toEqual([
+      [
+        'start',
+        [
+          ['url', 'https://dl.example.com/q.apk'],
+          ['version', '1.5.0'],
+          ['apk_sha256', 'b'.repeat(64)],
+        ],
+      ],
+    ]);
     expect(reply?.transfer.phase).toBe('downloading');
     expect(reply?.transfer.total).toBe(10);
   });

@@ -1,15 +1,16 @@
 import { assertNever } from '../lib/assert-never';
 import { ChannelError, TimeoutException } from '../lib/errors';
-import type { ChannelArguments } from '../platform/channel-value';
+import { ContractChannel, type MethodName } from '../platform/channel-contract';
 import type { MethodChannel } from '../platform/method-channel';
 import type { ClientUpdateInfo } from './client-update-info';
-import { readUpdateReply, type UpdateReply } from './update-transfer-state';
+import { UPDATE_CONTRACT, type UpdateContract } from './update-channel-contract';
+import type { UpdateReply } from './update-transfer-state';
 
 /** The methods of the update channel; each answers a status document or null. */
-export type UpdateMethod = 'status' | 'start' | 'cancel' | 'install' | 'restart' | 'open';
+export type UpdateMethod = MethodName<UpdateContract>;
 
 /** How long the client waits before it says the system does not answer; it keeps waiting. */
-export const UPDATE_CALL_LIMIT_MS = 30_000;
+export { UPDATE_CALL_LIMIT_MS } from './update-channel-contract';
 
 export const UPDATE_TIMEOUT_TEXT = '系统没有响应，稍后再试。';
 
@@ -57,26 +58,14 @@ export function updateErrorText(error: unknown, method: UpdateMethod): string {
   return defaultUpdateErrorText(method);
 }
 
-/** Every call carries the same map; without a digest the key is left out. */
-export function updateRequestArguments(release: ClientUpdateInfo): ChannelArguments {
-  const args: ChannelArguments = new Map([
-    ['url', release.downloadUrl],
-    ['version', release.latestVersion],
-  ]);
-  if (release.packageDigest !== '') args.set('apk_sha256', release.packageDigest);
-  return args;
-}
-
 /** The update channel as the update controller uses it. */
 export interface UpdateChannel {
   /** Calls the method for the release; null for a null answer. Failures reject unchanged. */
   call(method: UpdateMethod, release: ClientUpdateInfo): Promise<UpdateReply | null>;
 }
 
-/** The update channel over the native method channel. */
+/** The update channel over the native method channel, as its contract declares it. */
 export function createUpdateChannel(channel: MethodChannel): UpdateChannel {
-  return {
-    call: async (method, release) =>
-      readUpdateReply(await channel.invokeMethod(method, updateRequestArguments(release))),
-  };
+  const contract = new ContractChannel(UPDATE_CONTRACT, channel);
+  return { call: (method, release) => contract.call(method, release) };
 }

@@ -3,7 +3,9 @@ import { appLifecycle, type AppLifecycle } from '../platform/app-lifecycle';
 import { quorixChannels } from '../platform/channels';
 import { writeClipboardText } from '../platform/clipboard';
 import { createUpdateChannel, type UpdateChannel } from './update-channel';
-import { shellOpenExternalWeb, type OpenExternalWeb } from './external-link';
+import type { OpenExternalWeb } from './external-link';
+import { ContractChannel } from '../platform/channel-contract';
+import { SHELL_CONTRACT } from '../runtime/shell-contract';
 
 /** What the update screens need of the platform. */
 export interface UpdatePorts {
@@ -19,9 +21,10 @@ let processPorts: UpdatePorts | null = null;
 function defaultUpdatePorts(): UpdatePorts {
   if (processPorts === null) {
     const channels = quorixChannels();
+    const shell = new ContractChannel(SHELL_CONTRACT, channels.shell);
     processPorts = {
       updateChannel: createUpdateChannel(channels.update),
-      openExternalWeb: shellOpenExternalWeb(channels.shell),
+      openExternalWeb: (url) => shell.call('openExternalWeb', { url }),
       copyText: writeClipboardText,
       lifecycle: appLifecycle(),
     };
