@@ -61,6 +61,54 @@ test.describe('update prompt on home', () => {
 });
 
 test.describe('update screen', () => {
+  test('the prompt keeps 20 from the sides and at most 440 wide', async ({ page }) => {
+    const update = new UpdatePage(page);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await update.goto('update-available');
+    await expect(update.prompt).toBeVisible();
+    const box = (await update.prompt.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(box.width).toBeCloseTo(Math.min(440, viewport.width - 40), 0);
+    expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
+    expect(box.y).toBeGreaterThanOrEqual(24);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height - 24);
+  });
+
+  test('after the permission screen the installation starts again by itself', async ({ page }) => {
+    const update = new UpdatePage(page);
+    await update.openFromPrompt('update-needs-permission');
+    await update.waitForDownload('安装更新');
+    await expect(page.getByTestId('update-install-permission')).toBeVisible();
+    await update.primary.click();
+    await expect.poll(() => update.simulator.callCount('update.install')).toBe(1);
+    await update.setBackground(true);
+    await update.setBackground(false);
+    await expect.poll(() => update.simulator.callCount('update.install')).toBe(2);
+    await expect(page.getByTestId('update-install-permission')).toHaveCount(0);
+  });
+
+  test('a new app installed beside this one is opened from the screen', async ({ page }) => {
+    const update = new UpdatePage(page);
+    await update.openFromPrompt('update-new-app');
+    await update.waitForDownload('安装新版应用');
+    await update.primary.click();
+    await expect(update.primary).toHaveText('打开新版应用');
+    await expect(update.title).toHaveText('新版已安装');
+    await expect(page.getByTestId('update-new-app-version')).toHaveText('新版 1.5.0');
+    await expect(update.help).toHaveCount(0);
+    await update.primary.click();
+    await expect.poll(() => update.simulator.callCount('update.open')).toBe(1);
+  });
+
+  test('a failed download offers to try again', async ({ page }) => {
+    const update = new UpdatePage(page);
+    await update.openFromPrompt('update-fails');
+    await update.waitForDownload('重试下载');
+    await expect(update.message).toHaveText('下载失败，可以重试或复制链接。');
+    await update.primary.click();
+    await expect(update.primary).toHaveText('取消下载');
+  });
+
   test('a mandatory update is the whole app, without a back button', async ({ page }) => {
     const update = new UpdatePage(page);
     await update.goto('mandatory-update');

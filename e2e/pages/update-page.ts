@@ -60,6 +60,14 @@ export class UpdatePage {
     await expect(this.screen).toBeVisible();
   }
 
+  /** The app leaves the foreground (true) or comes back to it, as the page's visibility says. */
+  async setBackground(hidden: boolean): Promise<void> {
+    await this.page.evaluate((value) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+
   /** The primary button once the download has finished. */
   async waitForDownload(label: string): Promise<void> {
     await expect(this.primary).toHaveText(label, { timeout: 15_000 });

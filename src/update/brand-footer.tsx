@@ -7,7 +7,7 @@ import { BrandMark } from '../ui/brand-mark';
 import { openExternalLink } from './external-link';
 import { useUpdatePorts } from './update-ports';
 import { parseAbsoluteUri } from './web-url';
-import './update-screen.css';
+import './brand-footer.css';
 
 export const FOOTER_LINK_LIMIT_MS = 10_000;
 export const FOOTER_SNACK_BAR_MS = 4_000;
