@@ -31,7 +31,9 @@ test.describe('update prompt on home', () => {
     await expect(update.progress).toBeVisible();
     await expect(update.progressText).toHaveText(/^(正在下载|等待下载) · .+ \/ 8\.0 MB · \d+%$/);
     await expect(update.progressBar).toHaveAttribute('data-indeterminate', 'false');
+    await expect(update.primary).toHaveClass(/qr-button-secondary/);
     await update.waitForDownload('安装更新');
+    await expect(update.primary).toHaveClass(/qr-button-filled/);
     await expect(update.message).toHaveText('安装包已下载');
     await expect(update.progress).toHaveCount(0);
     const starts = await update.simulator.calls('update.start');
@@ -98,6 +100,20 @@ test.describe('update screen', () => {
     await expect(update.help).toHaveCount(0);
     await update.primary.click();
     await expect.poll(() => update.simulator.callCount('update.open')).toBe(1);
+  });
+
+  test('once the installed version is the latest, only "检查更新" is left', async ({ page }) => {
+    const update = new UpdatePage(page);
+    await update.openFromPrompt('update-available');
+    await update.simulator.publishRelease('current');
+    await expect(update.title).toHaveText('已是最新版本');
+    await expect(page.getByTestId('update-current-version')).toHaveText('当前版本 1.4.2');
+    await expect(update.primary).toHaveCount(0);
+    await expect(update.help).toHaveCount(0);
+    await expect(page.getByTestId('update-notes')).toHaveCount(0);
+    await expect(update.check).toHaveClass(/qr-button-secondary/);
+    await update.check.click();
+    await expect(update.message).toHaveText('已检查，当前是最新版本。');
   });
 
   test('a failed download offers to try again', async ({ page }) => {
@@ -214,6 +230,9 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await update.openFromPrompt('update-conflict', textScale);
       await update.waitForDownload('去官网下载');
+      await expectNoAxeViolations(page);
+      await update.simulator.publishRelease('current');
+      await expect(update.check).toHaveText('检查更新');
       await expectNoAxeViolations(page);
     });
   }
