@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelError } from '../lib/errors';
+import type { ChannelValue } from '../platform/channel-value';
 import { ClientUpdateInfo } from './client-update-info';
 import type { UpdateChannel, UpdateMethod } from './update-channel';
 import { UpdateController } from './update-controller';
@@ -57,12 +58,12 @@ class RecordingChannel implements UpdateChannel {
     const bytes = BYTES[call.version] ?? 0n;
     const document =
       outcome === 'ready'
-        ? new Map([
+        ? new Map<string, ChannelValue>([
             ['state', 'ready'],
             ['package', 'update'],
             ['can_install', true],
           ])
-        : new Map<string, bigint | string>([
+        : new Map<string, ChannelValue>([
             ['state', 'downloading'],
             ['downloaded', bytes],
             ['total', 1000n],
