@@ -14,7 +14,7 @@ import { RootSlots } from './root-slots';
 import { StartupRouter } from './startup-router';
 import { ScreenRegistryProvider } from '../bindings/navigation/screen-registry';
 import { SCREEN_REGISTRY } from './screen-registry';
-import { PageFooterProvider } from '../ui/page-scaffold';
+import { PageFooterProvider } from '../ui/page-footer-slot';
 import { BrandFooter } from '../update/brand-footer';
 
 /** The part of the object graph the root uses: the controller, created on first request. */

@@ -1,27 +1,11 @@
-import { createContext, useContext, useState, type ReactNode, type UIEvent } from 'react';
+import { useState, type ReactNode, type UIEvent } from 'react';
 import { IconButton } from './icon-button';
 import { arrowBackIcon } from './icon-glyphs';
+import { PageFooterSlot } from './page-footer-slot';
 import './kit.css';
 
 /** Scroll distance after which the title moves into the title bar. */
 export const TITLE_BAR_SCROLL_THRESHOLD = 36;
-
-const PageFooterContext = createContext<ReactNode>(null);
-
-/** Fills the footer slot of every page below; the app gives the brand footer. */
-export function PageFooterProvider({
-  footer,
-  children,
-}: {
-  readonly footer: ReactNode;
-  readonly children?: ReactNode;
-}) {
-  return <PageFooterContext.Provider value={footer}>{children}</PageFooterContext.Provider>;
-}
-
-function SlotFooter() {
-  return useContext(PageFooterContext);
-}
 
 export interface PageScaffoldProps {
   readonly title: string;
@@ -73,7 +57,7 @@ export function PageScaffold({
             {title}
           </h1>
           {children}
-          <footer className="qr-page-footer">{footer ?? <SlotFooter />}</footer>
+          <footer className="qr-page-footer">{footer ?? <PageFooterSlot />}</footer>
         </main>
       </div>
       {bottomBar}

@@ -5,7 +5,7 @@ import type { ClientViewState } from '../controller/client-view-state';
 import { SingleFlightGate } from '../lib/single-flight-gate';
 import { BrandMark } from '../ui/brand-mark';
 import { openExternalLink } from './external-link';
-import { useUpdatePorts } from './update-ports';
+import { useOpenExternalWeb } from './external-web-port';
 import { parseAbsoluteUri } from './web-url';
 import './brand-footer.css';
 
@@ -41,7 +41,7 @@ async function showFailure(text: string): Promise<void> {
 /** The brand and the version at the end of every page; with a website, a button that opens it. */
 export function BrandFooter() {
   const client = useClientController();
-  const ports = useUpdatePorts();
+  const openExternalWeb = useOpenExternalWeb();
   const { currentVersion, websiteUrl } = useClientState(client, selectFooter, sameFooter);
   const [gate] = useState(() => new SingleFlightGate<void>(FOOTER_LINK_LIMIT_MS));
   const mounted = useRef(false);
@@ -67,7 +67,7 @@ export function BrandFooter() {
     if (gate.isBusy) return;
     const address = websiteUrl;
     gate
-      .run(() => openExternalLink(ports.openExternalWeb, address))
+      .run(() => openExternalLink(openExternalWeb, address))
       .catch(() => {
         if (mounted.current) showFailure(footerFailureText(address)).catch(() => undefined);
       });

@@ -3,14 +3,10 @@ import { appLifecycle, type AppLifecycle } from '../platform/app-lifecycle';
 import { quorixChannels } from '../platform/channels';
 import { writeClipboardText } from '../platform/clipboard';
 import { createUpdateChannel, type UpdateChannel } from './update-channel';
-import type { OpenExternalWeb } from './external-link';
-import { ContractChannel } from '../platform/channel-contract';
-import { SHELL_CONTRACT } from '../runtime/shell-contract';
 
-/** What the update screens need of the platform. */
+/** What the update screen needs of the platform besides the external browser. */
 export interface UpdatePorts {
   readonly updateChannel: UpdateChannel;
-  readonly openExternalWeb: OpenExternalWeb;
   readonly copyText: (text: string) => Promise<void>;
   readonly lifecycle: AppLifecycle;
 }
@@ -20,11 +16,8 @@ let processPorts: UpdatePorts | null = null;
 /** The process's ports over the real channels, made on first use. */
 function defaultUpdatePorts(): UpdatePorts {
   if (processPorts === null) {
-    const channels = quorixChannels();
-    const shell = new ContractChannel(SHELL_CONTRACT, channels.shell);
     processPorts = {
-      updateChannel: createUpdateChannel(channels.update),
-      openExternalWeb: (url) => shell.call('openExternalWeb', { url }),
+      updateChannel: createUpdateChannel(quorixChannels().update),
       copyText: writeClipboardText,
       lifecycle: appLifecycle(),
     };

@@ -25,6 +25,7 @@ import { UpdateController } from './update-controller';
 import type { UpdateControllerState } from './update-controller-state';
 import { helpCardVisible } from './update-help';
 import { UpdateHelpCard } from './update-help-card';
+import { useOpenExternalWeb } from './external-web-port';
 import { useUpdatePorts } from './update-ports';
 import { UpdateProgressBlock } from './update-progress-block';
 import { updatePromptMemory } from './update-prompt-memory';
@@ -69,6 +70,7 @@ export interface UpdateScreenProps {
 export function UpdateScreen({ startDownload = false, root = false }: UpdateScreenProps) {
   const client = useClientController();
   const ports = useUpdatePorts();
+  const openExternalWeb = useOpenExternalWeb();
   const navigator = useNavigator();
   const route = useRoute();
   const largeText = useLargeText();
@@ -77,8 +79,7 @@ export function UpdateScreen({ startDownload = false, root = false }: UpdateScre
       new UpdateController({
         release: client.state.updateInfo,
         channel: ports.updateChannel,
-        openLink: (address, maxLength) =>
-          openExternalLink(ports.openExternalWeb, address, maxLength),
+        openLink: (address, maxLength) => openExternalLink(openExternalWeb, address, maxLength),
         copyText: ports.copyText,
         refreshBootstrap: () => client.refreshBootstrap(),
       }),

@@ -13,6 +13,7 @@ import type { ChannelValue } from '../../platform/channel-value';
 import type { AppLifecycle, ForegroundListener } from '../../platform/app-lifecycle';
 import type { ThemeModeController } from '../../preferences/theme-mode-controller';
 import { ClientUpdateInfo } from '../client-update-info';
+import { ExternalWebProvider } from '../external-web-port';
 import { UpdatePortsProvider } from '../update-ports';
 import { FakeUpdateChannel } from './fake-update-channel';
 
@@ -76,7 +77,7 @@ export function updateHarness(release: ClientUpdateInfo = NEEDED_RELEASE): Updat
   const navigator = createAppNavigator();
   const openExternalWeb = vi.fn((_url: string) => Promise.resolve<ChannelValue>(true));
   const copyText = vi.fn((_text: string) => Promise.resolve());
-  const ports = { updateChannel: channel, openExternalWeb, copyText, lifecycle };
+  const ports = { updateChannel: channel, copyText, lifecycle };
   return {
     client,
     channel,
@@ -91,7 +92,9 @@ export function updateHarness(release: ClientUpdateInfo = NEEDED_RELEASE): Updat
           themeModeController={{} as ThemeModeController}
         >
           <NavigationProvider navigator={navigator} history={null}>
-            <UpdatePortsProvider ports={ports}>{node}</UpdatePortsProvider>
+            <ExternalWebProvider openExternalWeb={openExternalWeb}>
+              <UpdatePortsProvider ports={ports}>{node}</UpdatePortsProvider>
+            </ExternalWebProvider>
           </NavigationProvider>
         </ClientControllerProvider>,
       );
