@@ -116,6 +116,24 @@ test.describe('update screen', () => {
     await expect(update.message).toHaveText('已检查，当前是最新版本。');
   });
 
+  test('a status answered after 35 s shows the time-out at 30 s and is then applied', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const update = new UpdatePage(page);
+    await update.openFromPrompt('update-slow-status');
+    await expect.poll(() => update.simulator.callCount('update.status')).toBe(1);
+    await expect(update.message).toHaveCount(0);
+    await page.clock.fastForward(30_000);
+    await expect(update.message).toHaveText('系统没有响应，稍后再试。');
+    await page.clock.fastForward(5_000);
+    // By then the download has finished: the late answer says so and replaces the notice.
+    await expect(update.message).toHaveText('安装包已下载');
+    await expect(update.primary).toHaveText('安装更新');
+    // A late answer is followed by the next status call.
+    await expect.poll(() => update.simulator.callCount('update.status')).toBe(2);
+  });
+
   test('a failed download offers to try again', async ({ page }) => {
     const update = new UpdatePage(page);
     await update.openFromPrompt('update-fails');
