@@ -100,12 +100,12 @@ export function UpdateHelpCard({ controller, state }: UpdateHelpCardProps) {
   return (
     <SectionCard padding={0} testId="update-help">
       <h2 className="qr-text-title-small qr-update-help-heading">{content.heading}</h2>
-      {content.rows.map((row) => {
+      {content.rows.map((row, index) => {
         const copied = row.kind === 'copyLink' && state.linkCopied;
         const look = rowLook(row, copied);
         return (
           <div key={row.kind}>
-            <Divider indent={listDividerIndent(enlarged)} />
+            {index > 0 ? <Divider indent={listDividerIndent(enlarged)} /> : null}
             <ListRow
               glyph={look.leading}
               title={look.label}
