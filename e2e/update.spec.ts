@@ -200,6 +200,29 @@ test.describe('update screen', () => {
       .toEqual([{ url: 'https://quorix.app/' }]);
   });
 
+  test('the footer is one centred row: an 18 mark, 6 apart, padded 12 above and below', async ({
+    page,
+  }) => {
+    const update = new UpdatePage(page);
+    await update.goto('mandatory-update');
+    const row = update.footer.locator('.qr-brand-footer-row');
+    const parts = row.locator(':scope > *');
+    await expect(parts).toHaveCount(3);
+    const [mark, name, version] = await Promise.all(
+      [0, 1, 2].map(async (index) => (await parts.nth(index).boundingBox())!),
+    );
+    const box = (await row.boundingBox())!;
+    expect(mark!.width).toBeCloseTo(18, 0);
+    expect(mark!.height).toBeCloseTo(18, 0);
+    expect(name!.x - (mark!.x + mark!.width)).toBeCloseTo(6, 0);
+    expect(version!.x - (name!.x + name!.width)).toBeCloseTo(6, 0);
+    const contentLeft = mark!.x;
+    const contentRight = version!.x + version!.width;
+    expect(contentLeft - box.x).toBeCloseTo(box.x + box.width - contentRight, 0);
+    const tallest = Math.max(mark!.height, name!.height, version!.height);
+    expect(box.height).toBeCloseTo(tallest + 24, 0);
+  });
+
   test('the footer names only the host when no browser opens the website', async ({ page }) => {
     const update = new UpdatePage(page);
     await update.goto('mandatory-update,browser-unavailable');
