@@ -32,8 +32,9 @@ export interface ArgumentSpec<Args, Key extends string> extends ArgumentShape<Ke
 
 /**
  * How a method's answer is read. `Wire` is only a type: what a native side must answer for the
- * reader to accept it. `reader` names the function that judges the answer, also when `read`
- * passes it on as it came because judging needs more than the answer.
+ * reader to accept it. `reader` names who judges the answer: the reading function, also when
+ * `read` passes the answer on as it came because judging needs more than the answer, or the rule
+ * itself for a one-line reader.
  */
 export interface ReplySpec<Wire extends ChannelValue, Reply> {
   readonly read: (value: ChannelValue) => Reply;

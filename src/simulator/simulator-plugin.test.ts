@@ -366,6 +366,37 @@ describe('SimulatorPlugin overrides and contract checks', () => {
     await expect(shell('selfDestruct')).rejects.toMatchObject({ code: 'not_implemented' });
   });
 
+  const IDLE = new Map([['state', 'idle']]);
+  const RELEASE = channelArgs({ url: 'https://quorix.app/q.apk', version: '1.5.0' });
+  it.each<[string, 'splash' | 'update', string, ChannelValue, { answer: ChannelValue } | string]>([
+    ['the splash ready sent as null', 'splash', 'ready', null, { answer: true }],
+    ['the splash ready sent as a map', 'splash', 'ready', new Map(), 'bad_arguments'],
+    ['an unknown splash method', 'splash', 'skip', null, 'not_implemented'],
+    ['an update call without a digest', 'update', 'start', RELEASE, { answer: IDLE }],
+    [
+      'an update call with a digest',
+      'update',
+      'status',
+      new Map([...RELEASE, ['apk_sha256', 'ab'.repeat(32)]]),
+      { answer: IDLE },
+    ],
+    [
+      'an update call without the url',
+      'update',
+      'status',
+      channelArgs({ version: '1.5.0' }),
+      'bad_arguments',
+    ],
+    ['an unknown update method', 'update', 'pause', RELEASE, 'not_implemented'],
+  ])(
+    'answers or refuses %s by the channel contract',
+    async (_label, channel, method, args, outcome) => {
+      const call = setup().channels[channel].invokeMethod(method, args);
+      if (typeof outcome === 'string') await expect(call).rejects.toMatchObject({ code: outcome });
+      else await expect(call).resolves.toEqual(outcome.answer);
+    },
+  );
+
   it('answers the splash at once by default, and later in the splash-late scenario', async () => {
     expect(await setup().channels.splash.invokeMethod('ready')).toBe(true);
 
