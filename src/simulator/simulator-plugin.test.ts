@@ -372,7 +372,7 @@ describe('SimulatorPlugin overrides and contract checks', () => {
     ['the splash ready sent as null', 'splash', 'ready', null, { answer: true }],
     ['the splash ready sent as a map', 'splash', 'ready', new Map(), 'bad_arguments'],
     ['an unknown splash method', 'splash', 'skip', null, 'not_implemented'],
-    ['an update call without a digest', 'update', 'start', RELEASE, { answer: IDLE }],
+    ['an update call without a digest', 'update', 'status', RELEASE, { answer: IDLE }],
     [
       'an update call with a digest',
       'update',
