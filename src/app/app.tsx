@@ -14,6 +14,8 @@ import { RootSlots } from './root-slots';
 import { StartupRouter } from './startup-router';
 import { ScreenRegistryProvider } from '../bindings/navigation/screen-registry';
 import { SCREEN_REGISTRY } from './screen-registry';
+import { PageFooterProvider } from '../ui/page-footer-slot';
+import { BrandFooter } from '../update/brand-footer';
 
 /** The part of the object graph the root uses: the controller, created on first request. */
 export interface AppRootGraph {
@@ -59,7 +61,9 @@ export function App({ graph, themeModeController, history }: AppProps) {
       >
         <NavigationProvider navigator={navigator} {...(history === undefined ? {} : { history })}>
           <ScreenRegistryProvider registry={SCREEN_REGISTRY}>
-            <StackView root={<StartupRouter />} />
+            <PageFooterProvider footer={<BrandFooter />}>
+              <StackView root={<StartupRouter />} />
+            </PageFooterProvider>
             {/* Above every screen of the stack, so a notice raised on one survives a push or pop. */}
             <RootSlots.SnackBarSlot />
           </ScreenRegistryProvider>

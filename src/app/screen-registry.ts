@@ -6,4 +6,5 @@ export const SCREEN_REGISTRY: ScreenRegistry = {
   'per-app': () => import('../per-app/per-app-screen').then((module) => module.PerAppScreen),
   'lan-sharing': () =>
     import('../lan/lan-sharing-screen').then((module) => module.LanSharingScreen),
+  update: () => import('../update/update-screen').then((module) => module.UpdateScreen),
 };

@@ -36,6 +36,7 @@ function showRow(state: ClientViewState) {
             settings: () => Promise.resolve(() => null),
             'per-app': () => Promise.resolve(() => null),
             'lan-sharing': () => Promise.resolve(() => <div data-testid="lan-screen-stand-in" />),
+            update: () => Promise.resolve(() => null),
           }}
         >
           <StackView root={<HomeSharingRow />} />

@@ -14,6 +14,7 @@ import { readMap } from '../documents/strict-reader';
 import { readTrafficHistory } from '../runtime/traffic-sample';
 import { parseClientVersion } from '../update/client-version';
 import { readReleaseDescriptor } from '../update/release-descriptor';
+import { readUpdateTransferState } from '../update/update-transfer-state';
 import { methodKey, SimulatorPlugin } from './simulator-plugin';
 import type { ScenarioName } from './simulator-scenarios';
 import { combineScenarios, SCENARIOS } from './simulator-scenarios';
@@ -25,6 +26,11 @@ const BAD_ON_PURPOSE: Partial<Record<ScenarioName, string>> = {
   'environment-relative': 'clientEnvironment',
   'bad-version': 'installedVersion',
 };
+
+/** Scenarios whose release the client refuses, and with it every full control state. */
+const RELEASE_REFUSED: readonly ScenarioName[] = ['update-no-website'];
+
+const UPDATE_ARGS = channelArgs({ url: 'https://download.quorix.app/q.apk', version: '1.5.0' });
 
 type Outcome =
   | { readonly kind: 'answer'; readonly value: ChannelValue }
@@ -66,6 +72,12 @@ function walk(name: ScenarioName) {
   }
 
   function readControlState(method: string, value: ChannelValue): void {
+    if (RELEASE_REFUSED.includes(name) && readMap(value).has('bootstrap')) {
+      expect(() => parseControlState(value, VERSION, previous), method).toThrow(FormatException);
+      forms = { ...forms, full: forms.full + 1 };
+      revision = Number(readMap(value).get('view_revision'));
+      return;
+    }
     const { state, viewRevision } = parseControlState(value, VERSION, previous);
     previous = state.status;
     phases.add(state.status.phase);
@@ -101,10 +113,12 @@ function walk(name: ScenarioName) {
     installedVersion: (value) => parseClientVersion(value as string),
     listInstalledApps: (value) => readInstalledApps(value),
     backgroundAccess: (value) => expect(readMap(value).size).toBe(4),
-    openExternalWeb: (value) => expect(value).toBe(true),
+    openExternalWeb: (value) => expect(value).toBe(config.seed.browserOpens),
     openSystemSettings: (value) => expect(value).toBeNull(),
     'taku_splash.ready': (value) => expect([true, false, null]).toContain(value),
     'update.status': (value) => expect(readMap(value).get('state')).toBe('idle'),
+    'update.start': (value) => expect(readUpdateTransferState(value).phase).toBe('waiting'),
+    'update.cancel': (value) => expect(readUpdateTransferState(value).phase).toBe('idle'),
   };
 
   async function call(channel: 'shell' | 'splash' | 'update', method: string, args?: ChannelValue) {
@@ -151,11 +165,9 @@ function walk(name: ScenarioName) {
     await call('shell', 'openExternalWeb', channelArgs({ url: 'https://quorix.app/' }));
     await call('shell', 'openSystemSettings', channelArgs({ destination: 'vpn' }));
     await call('splash', 'ready', null);
-    await call(
-      'update',
-      'status',
-      channelArgs({ url: 'https://quorix.app/quorix-1.5.0.apk', version: '1.5.0' }),
-    );
+    await call('update', 'status', UPDATE_ARGS);
+    await call('update', 'start', UPDATE_ARGS);
+    await call('update', 'cancel', UPDATE_ARGS);
     await call(
       'shell',
       'setPreferences',

@@ -1,9 +1,9 @@
-import type { ChannelValue } from '../platform/channel-value';
 import { ChannelError } from '../lib/errors';
 import type { ContractHandlers } from '../platform/channel-contract';
 import type { ShellContract } from '../runtime/shell-contract';
 import type { UpdateContract } from '../update/update-channel-contract';
 import type { SimulatedRuntime } from './simulated-runtime';
+import type { SimulatedUpdater } from './simulated-updater';
 import {
   readPreferences,
   writeBackgroundAccess,
@@ -15,12 +15,11 @@ import {
 import type { SimPreferences, SimulatorSeed } from './simulator-model';
 import { checkLanChange, withStoredLanSharing } from './simulated-lan';
 
-type Document = Map<ChannelValue, ChannelValue>;
-
 /** The simulated native state a handler works on. */
 export interface HandlerContext {
   readonly seed: SimulatorSeed;
   readonly runtime: SimulatedRuntime;
+  readonly updater: SimulatedUpdater;
 }
 
 export type ShellHandlers = ContractHandlers<ShellContract, HandlerContext>;
@@ -111,22 +110,17 @@ export const SHELL_HANDLERS: ShellHandlers = {
   listInstalledApps: ({ seed }) => writeInstalledApps(seed.apps),
   clientEnvironment: ({ seed }) => writeEnvironment(seed),
   installedVersion: ({ seed }) => seed.installedVersion,
-  openExternalWeb: ({ args }) => typeof args.get('url') === 'string',
+  openExternalWeb: ({ args, seed }) => seed.browserOpens && typeof args.get('url') === 'string',
   openSystemSettings: () => null,
   backgroundAccess: ({ seed }) => writeBackgroundAccess(seed.backgroundAccess),
 };
 
-/** The update channel's status document for a simulator without a download in progress. */
-function idleUpdateStatus(): Document {
-  return new Map([['state', 'idle']]);
-}
-
-/** Without a download in progress, every update call answers the idle status. */
+/** The update channel is the simulated package updater's. */
 export const UPDATE_HANDLERS: ContractHandlers<UpdateContract, HandlerContext> = {
-  status: idleUpdateStatus,
-  start: idleUpdateStatus,
-  cancel: idleUpdateStatus,
-  install: idleUpdateStatus,
-  restart: idleUpdateStatus,
-  open: idleUpdateStatus,
+  status: ({ updater, args }) => updater.answer('status', args),
+  start: ({ updater, args }) => updater.answer('start', args),
+  cancel: ({ updater, args }) => updater.answer('cancel', args),
+  install: ({ updater, args }) => updater.answer('install', args),
+  restart: ({ updater, args }) => updater.answer('restart', args),
+  open: ({ updater, args }) => updater.answer('open', args),
 };

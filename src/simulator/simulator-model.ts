@@ -1,6 +1,7 @@
 import { installedAppCatalogue } from './installed-app-catalogue';
 import type { SimInterface } from './simulated-interfaces';
 import { PHONE_INTERFACES } from './simulated-interfaces';
+import { DEFAULT_UPDATER, type SimUpdaterSeed } from './simulated-updater';
 
 /** The native tunnel's phases, by their wire values. */
 export type SimPhase = 'stopped' | 'starting' | 'running' | 'stopping';
@@ -92,6 +93,10 @@ export interface SimulatorSeed {
   readonly lanApplyMs: number;
   /** The browser's clipboard refuses every write. */
   readonly clipboardFails: boolean;
+  /** The package updater behind the update channel. */
+  readonly updater: SimUpdaterSeed;
+  /** Whether "openExternalWeb" finds a browser for the address. */
+  readonly browserOpens: boolean;
 }
 
 export const DEFAULT_HOSTS: readonly SimHost[] = [
@@ -179,4 +184,6 @@ export const DEFAULT_SEED: SimulatorSeed = {
   lanSaveFailure: null,
   lanApplyMs: 1_200,
   clipboardFails: false,
+  updater: DEFAULT_UPDATER,
+  browserOpens: true,
 };

@@ -4,7 +4,7 @@ import { readInstalledApps } from '../per-app/installed-app';
 import type { ChannelValue } from '../platform/channel-value';
 import { channelArgs } from '../platform/channel-value';
 import { createQuorixChannels } from '../platform/channels';
-import { ChannelError } from '../lib/errors';
+import { ChannelError, FormatException } from '../lib/errors';
 import { ClientPreferences } from '../preferences/client-preferences';
 import { ConnectionFailure, ConnectionPhase, ConnectionStatus } from '../runtime/connection-status';
 import { parseControlState } from '../runtime/control-state';
@@ -159,13 +159,23 @@ describe('SimulatorPlugin documents pass the client readers', () => {
   it.each(
     Object.keys(SCENARIOS).filter(
       (name) =>
-        !['environment-relative', 'bad-version', 'storage-failure', 'initialize-timeout'].includes(
-          name,
-        ),
+        ![
+          'environment-relative',
+          'bad-version',
+          'storage-failure',
+          'initialize-timeout',
+          'update-no-website',
+        ].includes(name),
     ) as ScenarioName[],
   )('scenario %s answers initialize with a readable full state', async (name) => {
     const { initialize, parse } = setup(name);
     expect(parse(await initialize()).state.bootstrap).not.toBeNull();
+  });
+
+  it('update-no-website sends a release the client refuses', async () => {
+    const { initialize, parse } = setup('update-no-website');
+    const answer = await initialize();
+    expect(() => parse(answer)).toThrow(FormatException);
   });
 
   it.each<[ScenarioName, (state: ReturnType<ReturnType<typeof setup>['parse']>) => void]>([
@@ -362,7 +372,7 @@ describe('SimulatorPlugin overrides and contract checks', () => {
     ['the splash ready sent as null', 'splash', 'ready', null, { answer: true }],
     ['the splash ready sent as a map', 'splash', 'ready', new Map(), 'bad_arguments'],
     ['an unknown splash method', 'splash', 'skip', null, 'not_implemented'],
-    ['an update call without a digest', 'update', 'start', RELEASE, { answer: IDLE }],
+    ['an update call without a digest', 'update', 'status', RELEASE, { answer: IDLE }],
     [
       'an update call with a digest',
       'update',

@@ -25,6 +25,7 @@ import { RUNTIME_STATE_CHANGED, SHELL_CONTRACT } from '../runtime/shell-contract
 import type { SplashContract } from '../platform/splash-contract';
 import { SPLASH_CONTRACT, SPLASH_READY } from '../platform/splash-contract';
 import { SimulatedRuntime } from './simulated-runtime';
+import { SimulatedUpdater } from './simulated-updater';
 import type { HandlerContext } from './simulator-handlers';
 import { BAD_ARGUMENTS_CODE, SHELL_HANDLERS, UPDATE_HANDLERS } from './simulator-handlers';
 import { UPDATE_CONTRACT } from '../update/update-channel-contract';
@@ -112,6 +113,7 @@ function sleep(ms: number): Promise<void> {
 export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
   private readonly config: CombinedScenario;
   private runtime!: SimulatedRuntime;
+  private updater!: SimulatedUpdater;
   private overrides!: Overrides;
   private log = new Map<string, SimulatorCall[]>();
   private readonly waiting = new Map<string, (response: BridgeResponse | null) => void>();
@@ -138,6 +140,7 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
     this.runtime = new SimulatedRuntime(this.config.seed, () => {
       void this.pushRuntimeStateChanged();
     });
+    this.updater = new SimulatedUpdater(this.config.seed.updater);
     this.overrides = { failures: new Map(), delays: new Map(), nullAnswers: new Map() };
     for (const [method, failure] of Object.entries(this.config.failures)) {
       this.failMethod(method, failure.code, failure.message, failure.times);
@@ -294,7 +297,11 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
   }
 
   private answer(channel: string, method: string, args: ChannelValue): ChannelValue {
-    const context: HandlerContext = { seed: this.config.seed, runtime: this.runtime };
+    const context: HandlerContext = {
+      seed: this.config.seed,
+      runtime: this.runtime,
+      updater: this.updater,
+    };
     switch (channel) {
       case SHELL_CHANNEL:
         return answerCall(SHELL_CONTRACT, SHELL_HANDLERS, method, args, context);

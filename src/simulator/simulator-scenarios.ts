@@ -2,6 +2,7 @@ import type { SimulatorSeed } from './simulator-model';
 import { installedAppCatalogue } from './installed-app-catalogue';
 import { DEFAULT_HOSTS, DEFAULT_SEED, RELEASES } from './simulator-model';
 import { NETWORK_INTERFACES_METHOD, NO_LAN_INTERFACES } from './simulated-interfaces';
+import { DEFAULT_UPDATER, type SimUpdaterSeed } from './simulated-updater';
 
 /** A method fails with this channel error, a number of times (Infinity: every time). */
 export interface SimFailure {
@@ -21,6 +22,11 @@ export interface Scenario {
   /** Milliseconds before the answer; Infinity for a call that is never answered. */
   readonly delays?: Readonly<Record<string, number>>;
   readonly nullAnswers?: readonly string[];
+}
+
+/** Release 1.5.0 is out and the updater behaves as given. */
+function availableWith(updater: Partial<SimUpdaterSeed>): Scenario {
+  return { seed: { release: RELEASES.available, updater: { ...DEFAULT_UPDATER, ...updater } } };
 }
 
 export const SCENARIOS = {
@@ -80,6 +86,23 @@ export const SCENARIOS = {
   'splash-late': { seed: { splashReady: false, splashReadyAfterMs: 3_000 } },
   // The splash's "ready" is never answered and the splash never calls back.
   'splash-never': { delays: { 'taku_splash.ready': Infinity } },
+  // In-app update: the native package updater and the external browser.
+  'update-unknown-size': availableWith({ reportsTotal: false, bytesPerSecond: 1024 * 1024 }),
+  'update-network-hold': availableWith({
+    bytesPerSecond: 1024 * 1024,
+    hold: { hold: 'network', fromMs: 1_000, forMs: 4_000 },
+  }),
+  'update-fails': availableWith({ bytesPerSecond: 1024 * 1024, failAtMs: 1_500 }),
+  'update-new-app': availableWith({ packageKind: 'new_app' }),
+  'update-conflict': availableWith({ packageKind: 'conflict' }),
+  'update-needs-permission': availableWith({ canInstall: false }),
+  'update-slow-status': {
+    seed: { release: RELEASES.available },
+    delays: { 'update.status': 35_000 },
+  },
+  // A release without a website, which the client refuses as a whole.
+  'update-no-website': { seed: { release: { ...RELEASES.available, websiteUrl: '' } } },
+  'browser-unavailable': { seed: { browserOpens: false } },
   'background-restricted': {
     seed: {
       backgroundAccess: {

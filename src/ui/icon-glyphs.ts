@@ -39,6 +39,7 @@ import restartAltSvg from '@material-symbols/svg-400/rounded/restart_alt.svg?raw
 import lightModeSvg from '@material-symbols/svg-400/rounded/light_mode.svg?raw';
 import darkModeSvg from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
 import qrCode2Svg from '@material-symbols/svg-400/rounded/qr_code_2.svg?raw';
+import arrowForwardSvg from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 
 export type IconGlyph = string & { readonly __glyph: unique symbol };
 
@@ -87,3 +88,4 @@ export const restartIcon = glyph(restartAltSvg);
 export const lightModeIcon = glyph(lightModeSvg);
 export const darkModeIcon = glyph(darkModeSvg);
 export const qrCodeIcon = glyph(qrCode2Svg);
+export const arrowForwardIcon = glyph(arrowForwardSvg);

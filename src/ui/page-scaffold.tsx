@@ -1,6 +1,7 @@
 import { useState, type ReactNode, type Ref, type UIEvent } from 'react';
 import { IconButton } from './icon-button';
 import { arrowBackIcon } from './icon-glyphs';
+import { PageFooterSlot } from './page-footer-slot';
 import './kit.css';
 
 /** Scroll distance after which the title moves into the title bar. */
@@ -20,7 +21,7 @@ export interface PageScaffoldProps {
   readonly scrollRef?: Ref<HTMLDivElement>;
   readonly showBack?: boolean;
   readonly onBack?: () => void;
-  /** Content of the footer slot, held at the bottom when the page is short. */
+  /** Content of the footer slot, held at the bottom when the page is short; the provided one by default. */
   readonly footer?: ReactNode;
   readonly testId?: string;
 }
@@ -59,7 +60,7 @@ export function PageScaffold({
             {title}
           </h1>
           {children}
-          <footer className="qr-page-footer">{footer}</footer>
+          <footer className="qr-page-footer">{footer ?? <PageFooterSlot />}</footer>
         </main>
       </div>
       {bottomBar}

@@ -1,7 +1,8 @@
 import type { ChannelMap } from '../platform/channel-value';
-import { argumentMap, channelContract, method, rawReply } from '../platform/channel-contract';
+import { argumentMap, channelContract, method, reply } from '../platform/channel-contract';
 import { UPDATE_CHANNEL } from '../platform/method-channel';
 import type { ClientUpdateInfo } from './client-update-info';
+import { readUpdateReply } from './update-transfer-state';
 
 /** Every update call names the release it is about, whatever the method. */
 const releaseArguments = argumentMap(
@@ -19,10 +20,13 @@ const releaseArguments = argumentMap(
  * Each call is given 30 s; the caller decides what a time-out means, since a late answer may
  * still be applied.
  */
+export const UPDATE_CALL_LIMIT_MS = 30_000;
+
 const updateMethod = method({
   arguments: releaseArguments,
-  reply: rawReply<ChannelMap | null>('the update status reader'),
-  timeLimit: { ms: 30_000, message: '' },
+  // Read leniently: the reader never fails, and null means "unchanged".
+  reply: reply<ChannelMap | null>()(readUpdateReply, 'readUpdateReply'),
+  timeLimit: { ms: UPDATE_CALL_LIMIT_MS, message: '' },
 });
 
 /** The update channel: six methods, one argument map, one status document back. */

@@ -1,0 +1,75 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { SimulatorPage } from './simulator-page';
+import { startupUrl } from './startup-url';
+
+/** The update screen, the update-available prompt on home and the brand footer. */
+export class UpdatePage {
+  readonly screen: Locator;
+  readonly back: Locator;
+  readonly title: Locator;
+  readonly versionRow: Locator;
+  readonly primary: Locator;
+  readonly check: Locator;
+  readonly message: Locator;
+  readonly progress: Locator;
+  readonly progressBar: Locator;
+  readonly progressText: Locator;
+  readonly help: Locator;
+  readonly website: Locator;
+  readonly copyLink: Locator;
+  readonly copyHint: Locator;
+  readonly prompt: Locator;
+  readonly promptLater: Locator;
+  readonly promptDownload: Locator;
+  readonly footer: Locator;
+  readonly footerWebsite: Locator;
+  readonly simulator: SimulatorPage;
+
+  constructor(readonly page: Page) {
+    this.screen = page.getByTestId('update-screen');
+    this.back = this.screen.getByRole('button', { name: '返回' });
+    this.title = page.getByTestId('update-status-title');
+    this.versionRow = page.getByTestId('update-version-row');
+    this.primary = page.getByTestId('update-primary');
+    this.check = page.getByTestId('update-check');
+    this.message = page.getByTestId('update-message-text');
+    this.progress = page.getByTestId('update-progress');
+    this.progressBar = page.getByTestId('update-progress-bar');
+    this.progressText = page.getByTestId('update-progress-text');
+    this.help = page.getByTestId('update-help');
+    this.website = page.getByTestId('update-website');
+    this.copyLink = page.getByTestId('update-copy-link');
+    this.copyHint = page.getByTestId('update-copy-hint');
+    this.prompt = page.getByTestId('update-available-prompt');
+    this.promptLater = page.getByTestId('update-available-continue');
+    this.promptDownload = page.getByTestId('update-available-action');
+    this.footer = this.screen.getByTestId('brand-footer');
+    this.footerWebsite = this.screen.getByTestId('footer-website');
+    this.simulator = new SimulatorPage(page);
+  }
+
+  async goto(scenario: string, textScale?: number): Promise<void> {
+    await this.page.goto(startupUrl(scenario, textScale));
+  }
+
+  /** From home, through the prompt's "下载更新": the screen opens with the download started. */
+  async openFromPrompt(scenario: string, textScale?: number): Promise<void> {
+    await this.goto(scenario, textScale);
+    await expect(this.prompt).toBeVisible();
+    await this.promptDownload.click();
+    await expect(this.screen).toBeVisible();
+  }
+
+  /** The app leaves the foreground (true) or comes back to it, as the page's visibility says. */
+  async setBackground(hidden: boolean): Promise<void> {
+    await this.page.evaluate((value) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+
+  /** The primary button once the download has finished. */
+  async waitForDownload(label: string): Promise<void> {
+    await expect(this.primary).toHaveText(label, { timeout: 15_000 });
+  }
+}

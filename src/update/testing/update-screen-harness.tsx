@@ -1,0 +1,103 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { ClientControllerProvider } from '../../bindings/client-controller-context';
+import {
+  createAppNavigator,
+  NavigationProvider,
+  type AppNavigator,
+} from '../../bindings/navigation/navigation-context';
+import type { ClientController } from '../../controller/client-controller';
+import { ClientViewState } from '../../controller/client-view-state';
+import type { ChannelValue } from '../../platform/channel-value';
+import type { AppLifecycle, ForegroundListener } from '../../platform/app-lifecycle';
+import type { ThemeModeController } from '../../preferences/theme-mode-controller';
+import { ClientUpdateInfo } from '../client-update-info';
+import { ExternalWebProvider } from '../external-web-port';
+import { UpdatePortsProvider } from '../update-ports';
+import { FakeUpdateChannel } from './fake-update-channel';
+
+export const NEEDED_RELEASE = ClientUpdateInfo.empty.copyWith({
+  status: 'needed',
+  currentVersion: '1.4.2',
+  latestVersion: '1.5.0',
+  releaseNotes: '新增分应用代理规则。',
+  downloadUrl: 'https://dl.example.com/q-1.5.0.apk',
+  websiteUrl: 'https://www.example.com/zh/',
+  packageDigest: 'f'.repeat(64),
+});
+
+/** What the update screens read of the client controller. */
+export class FakeUpdateClient {
+  private readonly listeners = new Set<() => void>();
+  readonly refreshBootstrap = vi.fn(() => Promise.resolve(true));
+
+  constructor(public state: ClientViewState) {}
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  setUpdateInfo(updateInfo: ClientUpdateInfo): void {
+    this.state = this.state.copyWith({ updateInfo });
+    act(() => this.listeners.forEach((listener) => listener()));
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  foreground = true;
+  private readonly listeners = new Set<ForegroundListener>();
+
+  subscribe(listener: ForegroundListener): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  set(foreground: boolean): void {
+    this.foreground = foreground;
+    act(() => this.listeners.forEach((listener) => listener(foreground)));
+  }
+}
+
+export interface UpdateHarness {
+  readonly client: FakeUpdateClient;
+  readonly channel: FakeUpdateChannel;
+  readonly lifecycle: FakeLifecycle;
+  readonly navigator: AppNavigator;
+  readonly openExternalWeb: ReturnType<typeof vi.fn<(url: string) => Promise<ChannelValue>>>;
+  readonly copyText: ReturnType<typeof vi.fn<(text: string) => Promise<void>>>;
+  mount(node: ReactNode): void;
+}
+
+export function updateHarness(release: ClientUpdateInfo = NEEDED_RELEASE): UpdateHarness {
+  const client = new FakeUpdateClient(ClientViewState.initial.copyWith({ updateInfo: release }));
+  const channel = new FakeUpdateChannel();
+  const lifecycle = new FakeLifecycle();
+  const navigator = createAppNavigator();
+  const openExternalWeb = vi.fn((_url: string) => Promise.resolve<ChannelValue>(true));
+  const copyText = vi.fn((_text: string) => Promise.resolve());
+  const ports = { updateChannel: channel, copyText, lifecycle };
+  return {
+    client,
+    channel,
+    lifecycle,
+    navigator,
+    openExternalWeb,
+    copyText,
+    mount(node) {
+      render(
+        <ClientControllerProvider
+          clientController={client as unknown as ClientController}
+          themeModeController={{} as ThemeModeController}
+        >
+          <NavigationProvider navigator={navigator} history={null}>
+            <ExternalWebProvider openExternalWeb={openExternalWeb}>
+              <UpdatePortsProvider ports={ports}>{node}</UpdatePortsProvider>
+            </ExternalWebProvider>
+          </NavigationProvider>
+        </ClientControllerProvider>,
+      );
+    },
+  };
+}
