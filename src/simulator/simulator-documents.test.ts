@@ -15,6 +15,7 @@ import { readTrafficHistory } from '../runtime/traffic-sample';
 import { parseClientVersion } from '../update/client-version';
 import { readReleaseDescriptor } from '../update/release-descriptor';
 import { methodKey, SimulatorPlugin } from './simulator-plugin';
+import { readBackgroundAccess } from '../permissions/background-access';
 import type { ScenarioName } from './simulator-scenarios';
 import { combineScenarios, SCENARIOS } from './simulator-scenarios';
 
@@ -24,6 +25,7 @@ const VERSION = '1.4.2';
 const BAD_ON_PURPOSE: Partial<Record<ScenarioName, string>> = {
   'environment-relative': 'clientEnvironment',
   'bad-version': 'installedVersion',
+  'background-access-null': 'backgroundAccess',
 };
 
 type Outcome =
@@ -100,7 +102,7 @@ function walk(name: ScenarioName) {
     clientEnvironment: (value) => expect(parseClientEnvironment(value)).not.toBeNull(),
     installedVersion: (value) => parseClientVersion(value as string),
     listInstalledApps: (value) => readInstalledApps(value),
-    backgroundAccess: (value) => expect(readMap(value).size).toBe(4),
+    backgroundAccess: (value) => readBackgroundAccess(value),
     openExternalWeb: (value) => expect(value).toBe(true),
     openSystemSettings: (value) => expect(value).toBeNull(),
     'taku_splash.ready': (value) => expect([true, false, null]).toContain(value),

@@ -2,6 +2,7 @@ import type { ChannelValue } from '../platform/channel-value';
 import { ChannelError } from '../lib/errors';
 import type { ShellMethod, ShellResultKind } from '../runtime/shell-contract';
 import { SHELL_METHODS } from '../runtime/shell-contract';
+import type { SimulatedBackgroundAccess } from './simulated-background-access';
 import type { SimulatedRuntime } from './simulated-runtime';
 import {
   readPreferences,
@@ -32,6 +33,7 @@ export interface HandlerContext {
   readonly args: ReadonlyMap<ChannelValue, ChannelValue>;
   readonly seed: SimulatorSeed;
   readonly runtime: SimulatedRuntime;
+  readonly backgroundAccess: SimulatedBackgroundAccess;
 }
 
 export type ShellHandlers = {
@@ -105,8 +107,11 @@ export const SHELL_HANDLERS: ShellHandlers = {
   clientEnvironment: ({ seed }) => writeEnvironment(seed),
   installedVersion: ({ seed }) => seed.installedVersion,
   openExternalWeb: ({ args }) => typeof args.get('url') === 'string',
-  openSystemSettings: () => null,
-  backgroundAccess: ({ seed }) => writeBackgroundAccess(seed.backgroundAccess),
+  openSystemSettings: ({ args, backgroundAccess }) => {
+    backgroundAccess.openSettings(args.get('destination'));
+    return null;
+  },
+  backgroundAccess: ({ backgroundAccess }) => writeBackgroundAccess(backgroundAccess.reading),
 };
 
 /** The update channel's status document for a simulator without a download in progress. */

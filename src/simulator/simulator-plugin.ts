@@ -15,6 +15,7 @@ import type {
 } from '../platform/bridge-protocol';
 import { INCOMING_CALL_EVENT } from '../platform/bridge-protocol';
 import { isShellMethod, RUNTIME_STATE_CHANGED } from '../runtime/shell-contract';
+import { SimulatedBackgroundAccess } from './simulated-background-access';
 import { SimulatedRuntime } from './simulated-runtime';
 import { checkArguments, idleUpdateStatus, SHELL_HANDLERS } from './simulator-handlers';
 import { isReleaseName, RELEASES } from './simulator-model';
@@ -96,6 +97,7 @@ function sleep(ms: number): Promise<void> {
 export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
   private readonly config: CombinedScenario;
   private runtime!: SimulatedRuntime;
+  private backgroundAccess!: SimulatedBackgroundAccess;
   private overrides!: Overrides;
   private log = new Map<string, SimulatorCall[]>();
   private readonly waiting = new Map<string, (response: BridgeResponse | null) => void>();
@@ -112,6 +114,8 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
     this.runtime = new SimulatedRuntime(this.config.seed, () => {
       void this.pushRuntimeStateChanged();
     });
+    this.backgroundAccess?.dispose();
+    this.backgroundAccess = new SimulatedBackgroundAccess(this.config.seed.backgroundAccess);
     this.overrides = { failures: new Map(), delays: new Map(), nullAnswers: new Map() };
     for (const [method, failure] of Object.entries(this.config.failures)) {
       this.failMethod(method, failure.code, failure.message, failure.times);
@@ -248,6 +252,7 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
           args: checked,
           seed: this.config.seed,
           runtime: this.runtime,
+          backgroundAccess: this.backgroundAccess,
         });
       }
       case SPLASH_CHANNEL:

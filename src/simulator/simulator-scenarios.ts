@@ -66,6 +66,7 @@ export const SCENARIOS = {
   'splash-late': { seed: { splashReady: false, splashReadyAfterMs: 3_000 } },
   // The splash's "ready" is never answered and the splash never calls back.
   'splash-never': { delays: { 'taku_splash.ready': Infinity } },
+  // Permissions and background: what the phone reports about keeping the VPN alive.
   'background-restricted': {
     seed: {
       backgroundAccess: {
@@ -76,6 +77,30 @@ export const SCENARIOS = {
       },
     },
   },
+  'permissions-granted': {
+    seed: {
+      backgroundAccess: {
+        vpnReady: true,
+        notificationsEnabled: true,
+        batteryUnrestricted: true,
+        backgroundRestricted: false,
+      },
+    },
+  },
+  // The reply leaves "notifications_enabled" out.
+  'permissions-partial': {
+    seed: {
+      backgroundAccess: {
+        vpnReady: true,
+        notificationsEnabled: null,
+        batteryUnrestricted: false,
+        backgroundRestricted: false,
+      },
+    },
+  },
+  'background-access-null': { nullAnswers: ['backgroundAccess'] },
+  'background-access-hangs': { delays: { backgroundAccess: Infinity } },
+  'settings-open-failing': { failures: { openSystemSettings: { code: 'settings_unavailable' } } },
 } as const satisfies Record<string, Scenario>;
 
 export type ScenarioName = keyof typeof SCENARIOS;
