@@ -6,6 +6,8 @@ import type { MonotonicClock } from '../platform/monotonic-clock';
 import { createMonotonicClock } from '../platform/monotonic-clock';
 import type { ClientSettingsStore } from '../preferences/client-settings-store';
 import { RuntimeStatusMonitor } from '../runtime/runtime-status-monitor';
+import type { BackgroundAccessShell } from '../permissions/background-access-shell';
+import { shellBackgroundAccess } from '../runtime/shell-background-access';
 import type { ClientEnvironmentSource } from './client-environment';
 import type { StartupEnvironment } from './startup-environment';
 import { readInstalledVersion, readStartupEnvironment } from './startup-environment';
@@ -50,6 +52,7 @@ export class AppGraph<C extends GraphController = GraphController> {
   private monitorInstance: RuntimeStatusMonitor | null = null;
   private controllerInstance: C | null = null;
   private clockInstance: MonotonicClock | null = null;
+  private backgroundAccessInstance: BackgroundAccessShell | null = null;
   private creatingController = false;
   private disposal: Promise<void> | null = null;
 
@@ -76,6 +79,13 @@ export class AppGraph<C extends GraphController = GraphController> {
     this.ensureActive();
     this.clockInstance ??= this.options.clock ?? createMonotonicClock();
     return this.clockInstance;
+  }
+
+  /** The permissions page's shell calls. */
+  get backgroundAccessShell(): BackgroundAccessShell {
+    this.ensureActive();
+    this.backgroundAccessInstance ??= shellBackgroundAccess(this.options.shell);
+    return this.backgroundAccessInstance;
   }
 
   get controller(): C {

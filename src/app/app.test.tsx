@@ -22,6 +22,10 @@ function fakeGraph() {
     get controller() {
       return created();
     },
+    backgroundAccessShell: {
+      backgroundAccess: () => Promise.resolve(null),
+      openSystemSettings: () => Promise.resolve(),
+    },
     dispose,
   };
   return { graph, controller, created, dispose };

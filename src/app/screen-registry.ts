@@ -3,4 +3,6 @@ import type { ScreenRegistry } from '../bindings/navigation/screen-registry';
 /** Which module draws each named screen; each loads only when first opened. */
 export const SCREEN_REGISTRY: ScreenRegistry = {
   settings: () => import('../settings/settings-screen').then((module) => module.SettingsScreen),
+  permissions: () =>
+    import('../permissions/permissions-screen').then((module) => module.PermissionsScreen),
 };

@@ -45,7 +45,12 @@ function renderHome(controller: ToggleRecorder, navigator: AppNavigator = create
       themeModeController={{} as ThemeModeController}
     >
       <NavigationProvider navigator={navigator} history={null}>
-        <ScreenRegistryProvider registry={{ settings: () => Promise.resolve(() => null) }}>
+        <ScreenRegistryProvider
+          registry={{
+            settings: () => Promise.resolve(() => null),
+            permissions: () => Promise.resolve(() => null),
+          }}
+        >
           <HomeScreen />
           {/* The application root hosts the notice bars. */}
           <SnackBarHost />
