@@ -98,7 +98,7 @@ export const SHELL_METHODS = {
   openSystemSettings: {
     argumentKeys: ['destination'],
     result: 'nothing',
-    timeoutMs: null,
+    timeoutMs: 10_000,
     timeoutMessage: '',
   },
   backgroundAccess: {
