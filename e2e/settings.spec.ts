@@ -37,6 +37,17 @@ test.describe('settings screen', () => {
     });
   }
 
+  test('the version row opens the update screen', async ({ page }) => {
+    const settings = new SettingsPage(page);
+    await settings.open('update-available');
+    await settings.versionRow.click();
+    const update = page.getByTestId('update-screen');
+    await expect(update).toBeVisible();
+    await expect(update.getByRole('heading', { name: '版本更新' })).toBeVisible();
+    await update.getByRole('button', { name: '返回' }).click();
+    await expect(settings.root).toBeVisible();
+  });
+
   test('the permissions row opens the permissions page', async ({ page }) => {
     const settings = new SettingsPage(page);
     await settings.open();
@@ -136,6 +147,10 @@ test.describe('theme choice', () => {
     // A retry that fails again brings the notice back.
     await settings.retrySave.click();
     await expect(settings.saveFailed).toBeVisible();
+    await expect(page.getByTestId('theme-save-failed-block')).toHaveAttribute(
+      'data-phase',
+      'shown',
+    );
 
     await settings.restoreStorageWrites();
     await settings.retrySave.click();

@@ -27,6 +27,11 @@ export class SettingsPage {
   async open(scenario?: string, textScale?: number): Promise<HomePage> {
     const home = new HomePage(this.page);
     await home.open(scenario, textScale);
+    if (scenario?.split(',').includes('update-available') === true) {
+      // Home offers the new release first; the user puts it off.
+      await this.page.getByTestId('update-available-continue').click();
+      await expect(this.page.getByTestId('update-available-prompt')).toHaveCount(0);
+    }
     await home.settings.click();
     await expect(this.root).toBeVisible();
     return home;

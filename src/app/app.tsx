@@ -17,6 +17,8 @@ import { SCREEN_REGISTRY } from './screen-registry';
 import { BackgroundAccessProvider } from '../bindings/background-access-context';
 import type { BackgroundAccessShell } from '../permissions/background-access-shell';
 import { appLifecycle } from '../platform/app-lifecycle';
+import { PageFooterProvider } from '../ui/page-scaffold';
+import { BrandFooter } from '../update/brand-footer';
 
 /** The part of the object graph the root uses: the controller, created on first request. */
 export interface AppRootGraph {
@@ -67,7 +69,9 @@ export function App({ graph, themeModeController, history }: AppProps) {
               shell={graph.backgroundAccessShell}
               lifecycle={appLifecycle()}
             >
-              <StackView root={<StartupRouter />} />
+              <PageFooterProvider footer={<BrandFooter />}>
+                <StackView root={<StartupRouter />} />
+              </PageFooterProvider>
               {/* Above every screen of the stack, so a notice raised on one survives a push or pop. */}
               <RootSlots.SnackBarSlot />
             </BackgroundAccessProvider>

@@ -3,6 +3,7 @@ import type HomeScreen from '../home/home-screen';
 import type { SnackBarHost } from '../home/home-screen';
 import { assertNever } from '../lib/assert-never';
 import { FailureScreen } from './failure-screen';
+import { UpdateSlot } from './update-slot';
 
 type HomeModule = {
   readonly default: typeof HomeScreen;
@@ -159,8 +160,6 @@ export const RootSlots = Object.freeze({
 
   SnackBarSlot,
 
-  /** The update screen comes with the update flow; until then an empty page holds its place. */
-  UpdateSlot() {
-    return <EmptyPage testId="update-screen" />;
-  },
+  /** The update screen, loaded when a mandatory update first needs it. */
+  UpdateSlot,
 });

@@ -5,4 +5,5 @@ export const SCREEN_REGISTRY: ScreenRegistry = {
   settings: () => import('../settings/settings-screen').then((module) => module.SettingsScreen),
   permissions: () =>
     import('../permissions/permissions-screen').then((module) => module.PermissionsScreen),
+  update: () => import('../update/update-screen').then((module) => module.UpdateScreen),
 };

@@ -148,7 +148,8 @@ describe('StartupRouter', () => {
     stubReducedMotion(true);
     mount();
     controller.set({ startupPhase: 'ready', updateInfo: MANDATORY_UPDATE });
-    expect(screen.getByTestId('update-screen')).toBeDefined();
+    // The slot holds the place while the update screen's script loads.
+    expect(screen.getByTestId('update-loading')).toBeDefined();
   });
 
   it('leaves the screen alone for a state change that keeps the selection', () => {

@@ -49,6 +49,7 @@ function renderHome(controller: ToggleRecorder, navigator: AppNavigator = create
           registry={{
             settings: () => Promise.resolve(() => null),
             permissions: () => Promise.resolve(() => null),
+            update: () => Promise.resolve(() => null),
           }}
         >
           <HomeScreen />

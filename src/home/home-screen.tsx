@@ -15,6 +15,7 @@ import { useOpenScreen } from '../bindings/navigation/screen-registry';
 import { SpeedCard } from './speed-card';
 import { TrafficAllowanceCard } from './traffic-allowance-card';
 import { useHomeNoticeBar } from './use-home-notice-bar';
+import { UpdatePrompt } from '../update/update-prompt';
 import './home-screen.css';
 
 // The application root hosts the snack bars with this script, the first that raises any.
@@ -121,6 +122,7 @@ export default function HomeScreen() {
         )}
         <div className="qr-home-header-fade" data-testid="home-header-fade" aria-hidden="true" />
       </div>
+      <UpdatePrompt />
     </div>
   );
 }

@@ -86,6 +86,7 @@ export function SettingsScreen() {
           title="版本更新"
           subtitle={versionSubtitle(updateInfo)}
           trailing={<Chevron />}
+          onTap={() => void openScreen('update')}
           testId="open-update"
         />
       </ListGroup>

@@ -38,6 +38,7 @@ import batteryAndroidFullSvg from '@material-symbols/svg-400/rounded/battery_and
 import restartAltSvg from '@material-symbols/svg-400/rounded/restart_alt.svg?raw';
 import lightModeSvg from '@material-symbols/svg-400/rounded/light_mode.svg?raw';
 import darkModeSvg from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
+import arrowForwardSvg from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 
 export type IconGlyph = string & { readonly __glyph: unique symbol };
 
@@ -85,3 +86,4 @@ export const batteryIcon = glyph(batteryAndroidFullSvg);
 export const restartIcon = glyph(restartAltSvg);
 export const lightModeIcon = glyph(lightModeSvg);
 export const darkModeIcon = glyph(darkModeSvg);
+export const arrowForwardIcon = glyph(arrowForwardSvg);

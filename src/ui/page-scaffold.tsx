@@ -1,10 +1,27 @@
-import { useState, type ReactNode, type UIEvent } from 'react';
+import { createContext, useContext, useState, type ReactNode, type UIEvent } from 'react';
 import { IconButton } from './icon-button';
 import { arrowBackIcon } from './icon-glyphs';
 import './kit.css';
 
 /** Scroll distance after which the title moves into the title bar. */
 export const TITLE_BAR_SCROLL_THRESHOLD = 36;
+
+const PageFooterContext = createContext<ReactNode>(null);
+
+/** Fills the footer slot of every page below; the app gives the brand footer. */
+export function PageFooterProvider({
+  footer,
+  children,
+}: {
+  readonly footer: ReactNode;
+  readonly children?: ReactNode;
+}) {
+  return <PageFooterContext.Provider value={footer}>{children}</PageFooterContext.Provider>;
+}
+
+function SlotFooter() {
+  return useContext(PageFooterContext);
+}
 
 export interface PageScaffoldProps {
   readonly title: string;
@@ -18,7 +35,7 @@ export interface PageScaffoldProps {
   readonly scrollKey?: string;
   readonly showBack?: boolean;
   readonly onBack?: () => void;
-  /** Content of the footer slot, held at the bottom when the page is short. */
+  /** Content of the footer slot, held at the bottom when the page is short; the provided one by default. */
   readonly footer?: ReactNode;
   readonly testId?: string;
 }
@@ -56,7 +73,7 @@ export function PageScaffold({
             {title}
           </h1>
           {children}
-          <footer className="qr-page-footer">{footer}</footer>
+          <footer className="qr-page-footer">{footer ?? <SlotFooter />}</footer>
         </main>
       </div>
       {bottomBar}
