@@ -8,6 +8,8 @@ import type { ClientSettingsStore } from '../preferences/client-settings-store';
 import { RuntimeStatusMonitor } from '../runtime/runtime-status-monitor';
 import type { BackgroundAccessShell } from '../permissions/background-access-shell';
 import { shellBackgroundAccess } from '../runtime/shell-background-access';
+import { ContractChannel } from '../platform/channel-contract';
+import { SHELL_CONTRACT } from '../runtime/shell-contract';
 import type { ClientEnvironmentSource } from './client-environment';
 import type { StartupEnvironment } from './startup-environment';
 import { readInstalledVersion, readStartupEnvironment } from './startup-environment';
@@ -84,7 +86,9 @@ export class AppGraph<C extends GraphController = GraphController> {
   /** The permissions page's shell calls. */
   get backgroundAccessShell(): BackgroundAccessShell {
     this.ensureActive();
-    this.backgroundAccessInstance ??= shellBackgroundAccess(this.options.shell);
+    this.backgroundAccessInstance ??= shellBackgroundAccess(
+      new ContractChannel(SHELL_CONTRACT, this.options.shell),
+    );
     return this.backgroundAccessInstance;
   }
 

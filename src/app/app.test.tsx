@@ -23,7 +23,7 @@ function fakeGraph() {
       return created();
     },
     backgroundAccessShell: {
-      backgroundAccess: () => Promise.resolve(null),
+      backgroundAccess: () => Promise.reject(new Error('no reading')),
       openSystemSettings: () => Promise.resolve(),
     },
     dispose,

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
 import { ChannelError, StateError } from '../lib/errors';
 import { FakeMethodChannel } from '../runtime/testing/fake-method-channel';
+import { ClientEnvironment } from '../runtime/client-environment-document';
 import {
-  CLIENT_ENVIRONMENT_TIMEOUT_MS,
   CLIENT_ENVIRONMENT_UNAVAILABLE_MESSAGE,
-  ClientEnvironment,
   ClientEnvironmentSource,
-  parseClientEnvironment,
 } from './client-environment';
+
+/** The client's limit on the wait for the environment. */
+const CLIENT_ENVIRONMENT_TIMEOUT_MS = 10_000;
 
 function answer(data: ChannelValue, cache: ChannelValue = '/cache'): Map<string, ChannelValue> {
   return new Map<string, ChannelValue>([
@@ -16,30 +17,6 @@ function answer(data: ChannelValue, cache: ChannelValue = '/cache'): Map<string,
     ['runtime_cache_directory', cache],
   ]);
 }
-
-describe('parseClientEnvironment', () => {
-  it.each([
-    ['  /data/app \t', '\n/cache/rt '],
-    ['\u0085/data/app\u0085', '\u3000\u0085/cache/rt\u00a0'],
-  ])('trims white space around absolute paths: %j, %j', (data, cache) => {
-    expect(parseClientEnvironment(answer(data, cache))).toEqual(
-      new ClientEnvironment('/data/app', '/cache/rt'),
-    );
-  });
-
-  it.each<[string, ChannelValue]>([
-    ['null answer', null],
-    ['list answer', ['/data', '/cache']],
-    ['relative data directory', answer('data/app')],
-    ['padded relative path', answer('  data/app ')],
-    ['blank data directory', answer('   ')],
-    ['non-string data directory', answer(1n)],
-    ['relative cache directory', answer('/data', 'cache')],
-    ['missing cache directory', new Map<string, ChannelValue>([['data_directory', '/data']])],
-  ])('rejects a %s', (_label, value) => {
-    expect(parseClientEnvironment(value)).toBeNull();
-  });
-});
 
 describe('ClientEnvironmentSource', () => {
   beforeEach(() => {

@@ -1,59 +1,13 @@
-import type { ChannelValue } from '../platform/channel-value';
-import { channelArgs } from '../platform/channel-value';
 import { StateError } from '../lib/errors';
+import { ContractChannel } from '../platform/channel-contract';
 import type { MethodChannel } from '../platform/method-channel';
-import { SHELL_METHODS } from '../runtime/shell-contract';
-import { trimWhiteSpace } from '../documents/strict-reader';
+import type { ClientEnvironment } from '../runtime/client-environment-document';
+import { SHELL_CONTRACT } from '../runtime/shell-contract';
 
-export const CLIENT_ENVIRONMENT_METHOD = 'clientEnvironment';
-export const CLIENT_ENVIRONMENT_TIMEOUT_MS = SHELL_METHODS.clientEnvironment.timeoutMs;
 export const CLIENT_ENVIRONMENT_UNAVAILABLE_MESSAGE = '客户端环境不可用';
-
-/** The two directories the native side assigns to the client. */
-export class ClientEnvironment {
-  constructor(
-    readonly dataDirectory: string,
-    readonly runtimeCacheDirectory: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  equals(other: ClientEnvironment): boolean {
-    return (
-      this.dataDirectory === other.dataDirectory &&
-      this.runtimeCacheDirectory === other.runtimeCacheDirectory
-    );
-  }
-
-  withDataDirectory(dataDirectory: string): ClientEnvironment {
-    return new ClientEnvironment(dataDirectory, this.runtimeCacheDirectory);
-  }
-
-  withRuntimeCacheDirectory(runtimeCacheDirectory: string): ClientEnvironment {
-    return new ClientEnvironment(this.dataDirectory, runtimeCacheDirectory);
-  }
-}
 
 export function clientEnvironmentUnavailable(): StateError {
   return new StateError(CLIENT_ENVIRONMENT_UNAVAILABLE_MESSAGE);
-}
-
-/** A directory value: non-blank text that, trimmed, is an absolute path. Null when it is not. */
-function directoryPath(value: ChannelValue | undefined): string | null {
-  if (typeof value !== 'string') return null;
-  const path = trimWhiteSpace(value);
-  if (path.length === 0 || !path.startsWith('/')) return null;
-  return path;
-}
-
-/** Reads the "clientEnvironment" answer; null for anything but a map of two absolute paths. */
-export function parseClientEnvironment(answer: ChannelValue): ClientEnvironment | null {
-  if (!(answer instanceof Map)) return null;
-  const dataDirectory = directoryPath(answer.get('data_directory'));
-  if (dataDirectory === null) return null;
-  const runtimeCacheDirectory = directoryPath(answer.get('runtime_cache_directory'));
-  if (runtimeCacheDirectory === null) return null;
-  return new ClientEnvironment(dataDirectory, runtimeCacheDirectory);
 }
 
 /**
@@ -62,8 +16,11 @@ export function parseClientEnvironment(answer: ChannelValue): ClientEnvironment 
  */
 export class ClientEnvironmentSource {
   private read: Promise<ClientEnvironment> | null = null;
+  private readonly shell: ContractChannel<typeof SHELL_CONTRACT>;
 
-  constructor(private readonly shell: MethodChannel) {}
+  constructor(shell: MethodChannel) {
+    this.shell = new ContractChannel(SHELL_CONTRACT, shell);
+  }
 
   get(): Promise<ClientEnvironment> {
     if (this.read !== null) return this.read;
@@ -75,31 +32,15 @@ export class ClientEnvironmentSource {
     return read;
   }
 
-  private fetch(): Promise<ClientEnvironment> {
-    return new Promise<ClientEnvironment>((resolve, reject) => {
+  private async fetch(): Promise<ClientEnvironment> {
+    let environment: ClientEnvironment | null;
+    try {
+      environment = await this.shell.callWithinLimit('clientEnvironment');
+    } catch {
       // The underlying cause is dropped on purpose: every failure reads the same to the user.
-      const timer = setTimeout(
-        () => reject(clientEnvironmentUnavailable()),
-        CLIENT_ENVIRONMENT_TIMEOUT_MS,
-      );
-      let answer: Promise<ChannelValue>;
-      try {
-        answer = this.shell.invokeMethod(CLIENT_ENVIRONMENT_METHOD, channelArgs());
-      } catch {
-        answer = Promise.reject(clientEnvironmentUnavailable());
-      }
-      answer.then(
-        (value) => {
-          clearTimeout(timer);
-          const environment = parseClientEnvironment(value);
-          if (environment === null) reject(clientEnvironmentUnavailable());
-          else resolve(environment);
-        },
-        () => {
-          clearTimeout(timer);
-          reject(clientEnvironmentUnavailable());
-        },
-      );
-    });
+      throw clientEnvironmentUnavailable();
+    }
+    if (environment === null) throw clientEnvironmentUnavailable();
+    return environment;
   }
 }

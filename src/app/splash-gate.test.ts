@@ -26,7 +26,7 @@ describe('SplashGate', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(state.done).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
-    expect(channel.callsOf('ready')[0]?.args).toBeUndefined();
+    expect(channel.callsOf('ready')[0]?.args).toBeNull();
   });
 
   it.each([

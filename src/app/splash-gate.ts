@@ -1,9 +1,9 @@
+import { ContractChannel } from '../platform/channel-contract';
 import type { MethodChannel } from '../platform/method-channel';
+import { SPLASH_CONTRACT } from '../platform/splash-contract';
 
 /** The longest the boot waits for the native splash screen. */
 export const SPLASH_FALLBACK_MS = 15_000;
-
-export const SPLASH_READY_METHOD = 'ready';
 
 /**
  * Holds the boot back until the native splash screen has finished, so that nothing the runtime
@@ -16,8 +16,10 @@ export class SplashGate {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private resolveCompletion!: () => void;
   private readonly completion: Promise<void>;
+  private readonly channel: ContractChannel<typeof SPLASH_CONTRACT>;
 
-  constructor(private readonly channel: MethodChannel) {
+  constructor(channel: MethodChannel) {
+    this.channel = new ContractChannel(SPLASH_CONTRACT, channel);
     this.completion = new Promise<void>((resolve) => {
       this.resolveCompletion = resolve;
     });
@@ -32,20 +34,10 @@ export class SplashGate {
     if (this.started) return this.completion;
     this.started = true;
     this.timer = setTimeout(() => this.release(), SPLASH_FALLBACK_MS);
-    this.channel.setMethodCallHandler((method) => {
-      if (method === SPLASH_READY_METHOD) this.release();
-      return null;
-    });
-    let answer: Promise<unknown>;
-    try {
-      answer = this.channel.invokeMethod(SPLASH_READY_METHOD);
-    } catch {
-      this.release();
-      return this.completion;
-    }
-    answer.then(
-      (ready) => {
-        if (ready === true) this.release();
+    this.channel.handleIncoming({ ready: () => this.release() });
+    this.channel.call('ready').then(
+      (finished) => {
+        if (finished) this.release();
       },
       // A splash that cannot be asked must not hold the boot back.
       () => this.release(),

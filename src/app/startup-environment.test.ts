@@ -8,8 +8,8 @@ import {
   CLIENT_ENVIRONMENT_UNAVAILABLE_MESSAGE,
   ClientEnvironmentSource,
 } from './client-environment';
+import { INSTALLED_VERSION_UNAVAILABLE_MESSAGE } from '../runtime/installed-version-text';
 import {
-  INSTALLED_VERSION_UNAVAILABLE_MESSAGE,
   StartupEnvironment,
   readInstalledVersion,
   readStartupEnvironment,

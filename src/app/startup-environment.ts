@@ -1,12 +1,8 @@
-import { channelArgs } from '../platform/channel-value';
-import { FormatException } from '../lib/errors';
+import { ContractChannel } from '../platform/channel-contract';
 import type { MethodChannel } from '../platform/method-channel';
 import type { ClientPreferences } from '../preferences/client-preferences';
-import { parseClientVersion } from '../update/client-version';
+import { SHELL_CONTRACT } from '../runtime/shell-contract';
 import type { ClientEnvironmentSource } from './client-environment';
-
-export const INSTALLED_VERSION_METHOD = 'installedVersion';
-export const INSTALLED_VERSION_UNAVAILABLE_MESSAGE = '客户端版本不可用';
 
 /** What the controller's boot needs before it can initialise the runtime. */
 export class StartupEnvironment {
@@ -68,9 +64,6 @@ export async function readStartupEnvironment(
 }
 
 /** The installed app version text, validated as X.Y.Z; it is passed on to initialize as is. */
-export async function readInstalledVersion(shell: MethodChannel): Promise<string> {
-  const answer = await shell.invokeMethod(INSTALLED_VERSION_METHOD, channelArgs());
-  // Anything but text cannot be a version either, so it fails the same way as no answer.
-  if (typeof answer !== 'string') throw new FormatException(INSTALLED_VERSION_UNAVAILABLE_MESSAGE);
-  return parseClientVersion(answer).text;
+export function readInstalledVersion(shell: MethodChannel): Promise<string> {
+  return new ContractChannel(SHELL_CONTRACT, shell).call('installedVersion');
 }

@@ -1,8 +1,7 @@
 import { TimeoutException } from '../lib/errors';
 import { SingleFlightGate } from '../lib/single-flight-gate';
 import type { AppLifecycle } from '../platform/app-lifecycle';
-import type { ChannelValue } from '../platform/channel-value';
-import { readBackgroundAccess, type BackgroundAccess } from './background-access';
+import type { BackgroundAccess } from './background-access';
 import type { BackgroundAccessShell } from './background-access-shell';
 import { PermissionsState } from './permissions-state';
 import type { SystemSettingsDestination } from './system-settings-destination';
@@ -31,7 +30,7 @@ export class PermissionsController {
   private requestNumber = 0;
   private readingInProgress = false;
   private mounted = false;
-  private readGate = new SingleFlightGate<ChannelValue>(PERMISSIONS_CALL_LIMIT_MS);
+  private readGate = new SingleFlightGate<BackgroundAccess>(PERMISSIONS_CALL_LIMIT_MS);
   private readonly openGate = new SingleFlightGate<void>(PERMISSIONS_CALL_LIMIT_MS);
   private unsubscribeLifecycle: (() => void) | null = null;
 
@@ -99,11 +98,11 @@ export class PermissionsController {
   private async readOnce(): Promise<BackgroundAccess | null> {
     const gate = this.readGate;
     try {
-      return readBackgroundAccess(await gate.run(() => this.ports.shell.backgroundAccess()));
+      return await gate.run(() => this.ports.shell.backgroundAccess());
     } catch (error) {
       // The stuck call keeps its gate busy; a fresh gate lets the next read start a new call.
       if (error instanceof TimeoutException && this.readGate === gate) {
-        this.readGate = new SingleFlightGate<ChannelValue>(PERMISSIONS_CALL_LIMIT_MS);
+        this.readGate = new SingleFlightGate<BackgroundAccess>(PERMISSIONS_CALL_LIMIT_MS);
       }
       return null;
     }

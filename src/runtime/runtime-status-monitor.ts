@@ -1,16 +1,15 @@
-import { channelArgs } from '../platform/channel-value';
 import type { ChannelValue } from '../platform/channel-value';
+import { readReply } from '../platform/channel-contract';
 import { ChannelError, StateError } from '../lib/errors';
 import type { MethodChannel } from '../platform/method-channel';
 import type { InstalledApp } from '../per-app/installed-app';
-import { readInstalledApps } from '../per-app/installed-app';
-import { ClientPreferences } from '../preferences/client-preferences';
+import type { ClientPreferences } from '../preferences/client-preferences';
 import { ConnectionPhase, ConnectionStatus } from './connection-status';
 import type { ControlState } from './control-state';
 import { parseControlState } from './control-state';
 import type { RuntimeEventListener, RuntimeEventStream } from './runtime-event';
 import { RuntimeEvent } from './runtime-event';
-import { ShellErrorCode } from './shell-contract';
+import { SHELL_CONTRACT, ShellErrorCode } from './shell-contract';
 import {
   CLIENT_CLOSED_MESSAGE,
   RuntimeChannelCommand,
@@ -108,14 +107,11 @@ export class RuntimeStatusMonitor {
     try {
       return await this.runStateChanging(async () => {
         this.installedVersion = installedVersion;
-        const answer = await this.client.initialize(
-          channelArgs({
-            platform: 'android',
-            app_version: installedVersion,
-            runtime_cache_directory: runtimeCacheDirectory,
-            preferences: ClientPreferences.writeDocument(preferences),
-          }),
-        );
+        const answer = await this.client.initialize({
+          installedVersion,
+          runtimeCacheDirectory,
+          preferences,
+        });
         return this.apply(answer);
       });
     } finally {
@@ -143,15 +139,12 @@ export class RuntimeStatusMonitor {
     return this.runStateChanging(async () => {
       let callerWaiting = true;
       try {
-        const answer = await this.client.setPreferences(
-          ClientPreferences.writeDocument(preferences),
-          () => {
-            // An answer after the caller gave up may still have changed the native state.
-            if (callerWaiting || this.client.isClosed) return;
-            this.client.raiseGeneration();
-            this.invalidate();
-          },
-        );
+        const answer = await this.client.setPreferences(preferences, () => {
+          // An answer after the caller gave up may still have changed the native state.
+          if (callerWaiting || this.client.isClosed) return;
+          this.client.raiseGeneration();
+          this.invalidate();
+        });
         return this.apply(answer);
       } finally {
         callerWaiting = false;
@@ -184,7 +177,7 @@ export class RuntimeStatusMonitor {
     this.ensureOpen();
     const answer = await this.client.runCommand(RuntimeChannelCommand.listInstalledApps);
     this.ensureOpen();
-    return readInstalledApps(answer);
+    return readReply(SHELL_CONTRACT, 'listInstalledApps', answer);
   }
 
   /** Follows the app into and out of the foreground; polling runs only in the foreground. */

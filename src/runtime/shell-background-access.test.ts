@@ -1,30 +1,44 @@
 import { describe, expect, it } from 'vitest';
-import { ChannelError } from '../lib/errors';
-import { SHELL_METHODS } from './shell-contract';
+import { ChannelError, FormatException } from '../lib/errors';
+import { ContractChannel } from '../platform/channel-contract';
+import { BACKGROUND_ACCESS_UNAVAILABLE_MESSAGE } from '../permissions/background-access';
+import { SHELL_CONTRACT } from './shell-contract';
 import { shellBackgroundAccess } from './shell-background-access';
 import { FakeMethodChannel } from './testing/fake-method-channel';
 
+function adapter(channel: FakeMethodChannel) {
+  return shellBackgroundAccess(new ContractChannel(SHELL_CONTRACT, channel));
+}
+
 describe('shellBackgroundAccess', () => {
-  it('asks "backgroundAccess" with an empty map and passes the reply on unread', async () => {
-    const reply = new Map([['vpn_ready', true]]);
-    const channel = new FakeMethodChannel().respond('backgroundAccess', () => reply);
-    await expect(shellBackgroundAccess(channel).backgroundAccess()).resolves.toBe(reply);
+  it('asks "backgroundAccess" with an empty map and reads the reply', async () => {
+    const channel = new FakeMethodChannel().respond(
+      'backgroundAccess',
+      () => new Map([['vpn_ready', true]]),
+    );
+    const reading = await adapter(channel).backgroundAccess();
+    expect(reading.vpnReady).toBe(true);
+    expect(reading.notificationsEnabled).toBeNull();
     expect(channel.calls.map((call) => [call.method, call.args])).toEqual([
       ['backgroundAccess', new Map()],
     ]);
   });
 
+  it('turns a null reply into the format error "权限状态不可用"', async () => {
+    const channel = new FakeMethodChannel().respond('backgroundAccess', () => null);
+    await expect(adapter(channel).backgroundAccess()).rejects.toThrow(
+      new FormatException(BACKGROUND_ACCESS_UNAVAILABLE_MESSAGE),
+    );
+  });
+
   it.each(['vpn', 'notifications', 'battery', 'application'] as const)(
-    'opens "%s" with the contract\'s one argument key',
+    'opens "%s" with the single key "destination"',
     async (destination) => {
       const channel = new FakeMethodChannel().respond('openSystemSettings', () => null);
-      await shellBackgroundAccess(channel).openSystemSettings(destination);
-      const [call] = channel.calls;
-      expect(call?.method).toBe('openSystemSettings');
-      expect([...(call?.args as Map<string, unknown>).keys()]).toEqual(
-        SHELL_METHODS.openSystemSettings.argumentKeys,
-      );
-      expect((call?.args as Map<string, unknown>).get('destination')).toBe(destination);
+      await adapter(channel).openSystemSettings(destination);
+      expect(channel.calls.map((call) => [call.method, call.args])).toEqual([
+        ['openSystemSettings', new Map([['destination', destination]])],
+      ]);
     },
   );
 
@@ -32,8 +46,6 @@ describe('shellBackgroundAccess', () => {
     const channel = new FakeMethodChannel().respond('openSystemSettings', () => {
       throw new ChannelError('settings_unavailable');
     });
-    await expect(shellBackgroundAccess(channel).openSystemSettings('battery')).rejects.toThrow(
-      ChannelError,
-    );
+    await expect(adapter(channel).openSystemSettings('battery')).rejects.toThrow(ChannelError);
   });
 });

@@ -1,29 +1,31 @@
+import type { ChannelMap, ChannelValue } from '../platform/channel-value';
+import type { TimeLimit } from '../platform/channel-contract';
+import {
+  argumentMap,
+  channelContract,
+  documentArguments,
+  method,
+  noArguments,
+  rawReply,
+  reply,
+} from '../platform/channel-contract';
+import { SHELL_CHANNEL } from '../platform/method-channel';
+import { readInstalledApps } from '../per-app/installed-app';
+import { readBackgroundAccess } from '../permissions/background-access';
+import type { SystemSettingsDestination } from '../permissions/system-settings-destination';
+import { ClientPreferences } from '../preferences/client-preferences';
+import { parseClientEnvironment } from './client-environment-document';
+import { readInstalledVersionText } from './installed-version-text';
+
 /**
- * The shell channel's methods, declared once. The runtime client takes its time limits from here
- * and the simulated native side types its handlers from it, so the two cannot drift apart.
+ * The shell channel's methods, declared once. The client's calls, the simulated native side's
+ * handlers and the contract document are all checked against this table.
  */
 
-/** What a method answers; the document readers decide whether an answer has the right shape. */
-export type ShellResultKind =
-  | 'controlState'
-  | 'installedApps'
-  | 'clientEnvironment'
-  | 'versionText'
-  | 'boolean'
-  | 'nothing'
-  | 'backgroundAccess';
-
-export interface ShellMethodSpec {
-  /** The keys of the argument map, in the order the client writes them. */
-  readonly argumentKeys: readonly string[];
-  readonly result: ShellResultKind;
-  /** The client's limit on the wait; null when the client waits as long as it takes. */
-  readonly timeoutMs: number | null;
-  /** The time-out error's message; empty for the gates' time-outs. */
-  readonly timeoutMessage: string;
-}
-
 export const GATE_TIMEOUT_MS = 30_000;
+
+/** The runtime client's gates: 30 s, a time-out without a message of its own. */
+const GATE_LIMIT: TimeLimit = { ms: GATE_TIMEOUT_MS, message: '' };
 
 const PREFERENCES_DOCUMENT_KEYS = [
   'host_slug',
@@ -33,92 +35,100 @@ const PREFERENCES_DOCUMENT_KEYS = [
   'android_disallowed_packages',
 ] as const;
 
-export const SHELL_METHODS = {
-  initialize: {
-    argumentKeys: ['platform', 'app_version', 'runtime_cache_directory', 'preferences'],
-    result: 'controlState',
-    timeoutMs: GATE_TIMEOUT_MS,
-    timeoutMessage: '',
-  },
-  connect: { argumentKeys: [], result: 'controlState', timeoutMs: null, timeoutMessage: '' },
-  disconnect: {
-    argumentKeys: [],
-    result: 'controlState',
-    timeoutMs: 15_000,
-    timeoutMessage: 'Android VPN 断开响应超时',
-  },
-  sync: {
-    argumentKeys: [],
-    result: 'controlState',
-    timeoutMs: GATE_TIMEOUT_MS,
-    timeoutMessage: '',
-  },
-  status: {
-    argumentKeys: [],
-    result: 'controlState',
-    timeoutMs: GATE_TIMEOUT_MS,
-    timeoutMessage: '',
-  },
-  connectionStatus: {
-    argumentKeys: ['view_revision'],
-    result: 'controlState',
-    timeoutMs: GATE_TIMEOUT_MS,
-    timeoutMessage: '',
-  },
-  setPreferences: {
-    argumentKeys: PREFERENCES_DOCUMENT_KEYS,
-    result: 'controlState',
-    timeoutMs: GATE_TIMEOUT_MS,
-    timeoutMessage: '',
-  },
-  listInstalledApps: {
-    argumentKeys: [],
-    result: 'installedApps',
-    timeoutMs: GATE_TIMEOUT_MS,
-    timeoutMessage: 'Android VPN 运行时响应超时',
-  },
-  clientEnvironment: {
-    argumentKeys: [],
-    result: 'clientEnvironment',
-    timeoutMs: 10_000,
-    timeoutMessage: '',
-  },
-  installedVersion: {
-    argumentKeys: [],
-    result: 'versionText',
-    timeoutMs: null,
-    timeoutMessage: '',
-  },
-  openExternalWeb: {
-    argumentKeys: ['url'],
-    result: 'boolean',
-    timeoutMs: null,
-    timeoutMessage: '',
-  },
-  openSystemSettings: {
-    argumentKeys: ['destination'],
-    result: 'nothing',
-    timeoutMs: 10_000,
-    timeoutMessage: '',
-  },
-  backgroundAccess: {
-    argumentKeys: [],
-    result: 'backgroundAccess',
-    timeoutMs: 10_000,
-    timeoutMessage: '',
-  },
-} as const satisfies Record<string, ShellMethodSpec>;
-
-export type ShellMethod = keyof typeof SHELL_METHODS;
-
-export const SHELL_METHOD_NAMES = Object.keys(SHELL_METHODS) as ShellMethod[];
-
-export function isShellMethod(name: string): name is ShellMethod {
-  return Object.hasOwn(SHELL_METHODS, name);
+/** What "initialize" needs besides the platform, which is always the same. */
+export interface InitializeArguments {
+  readonly installedVersion: string;
+  readonly runtimeCacheDirectory: string;
+  readonly preferences: ClientPreferences;
 }
+
+// Control states are judged by the monitor, which needs the previous status and the read's stamp.
+const controlState = rawReply<ChannelMap>('parseControlState');
 
 /** The one method the native side calls on the client; its arguments are ignored. */
 export const RUNTIME_STATE_CHANGED = 'runtimeStateChanged';
+
+export const SHELL_CONTRACT = channelContract({
+  channel: SHELL_CHANNEL,
+  methods: {
+    initialize: method({
+      arguments: argumentMap(
+        ['platform', 'app_version', 'runtime_cache_directory', 'preferences'],
+        (args: InitializeArguments) => ({
+          platform: 'android',
+          app_version: args.installedVersion,
+          runtime_cache_directory: args.runtimeCacheDirectory,
+          preferences: ClientPreferences.writeDocument(args.preferences),
+        }),
+      ),
+      reply: controlState,
+      timeLimit: GATE_LIMIT,
+    }),
+    connect: method({ arguments: noArguments, reply: controlState, timeLimit: null }),
+    disconnect: method({
+      arguments: noArguments,
+      reply: controlState,
+      timeLimit: { ms: 15_000, message: 'Android VPN 断开响应超时' },
+    }),
+    sync: method({ arguments: noArguments, reply: controlState, timeLimit: GATE_LIMIT }),
+    status: method({ arguments: noArguments, reply: controlState, timeLimit: GATE_LIMIT }),
+    connectionStatus: method({
+      // The view revision the client holds; 0 asks for the full state.
+      arguments: argumentMap(['view_revision'], (viewRevision: number) => ({
+        view_revision: BigInt(viewRevision),
+      })),
+      reply: controlState,
+      timeLimit: GATE_LIMIT,
+    }),
+    setPreferences: method({
+      arguments: documentArguments(PREFERENCES_DOCUMENT_KEYS, (preferences: ClientPreferences) =>
+        ClientPreferences.writeDocument(preferences),
+      ),
+      reply: controlState,
+      timeLimit: GATE_LIMIT,
+    }),
+    listInstalledApps: method({
+      arguments: noArguments,
+      reply: reply<ChannelValue[]>()(readInstalledApps, 'readInstalledApps'),
+      timeLimit: { ms: GATE_TIMEOUT_MS, message: 'Android VPN 运行时响应超时' },
+    }),
+    clientEnvironment: method({
+      arguments: noArguments,
+      reply: reply<ChannelMap>()(parseClientEnvironment, 'parseClientEnvironment'),
+      timeLimit: { ms: 10_000, message: '' },
+    }),
+    installedVersion: method({
+      arguments: noArguments,
+      reply: reply<string>()(readInstalledVersionText, 'readInstalledVersionText'),
+      timeLimit: null,
+    }),
+    openExternalWeb: method({
+      arguments: argumentMap(['url'], (args: { readonly url: string }) => ({ url: args.url })),
+      // No answer counts as not opened.
+      reply: reply<boolean | null>()((value) => value === true, 'opened when true'),
+      timeLimit: null,
+    }),
+    openSystemSettings: method({
+      arguments: argumentMap(
+        ['destination'],
+        (args: { readonly destination: SystemSettingsDestination }) => ({
+          destination: args.destination,
+        }),
+      ),
+      // The answer is ignored; a channel error means the page did not open.
+      reply: reply<null>()(() => undefined, 'ignored'),
+      timeLimit: { ms: 10_000, message: '' },
+    }),
+    backgroundAccess: method({
+      arguments: noArguments,
+      reply: reply<ChannelMap | null>()(readBackgroundAccess, 'readBackgroundAccess'),
+      timeLimit: { ms: 10_000, message: '' },
+    }),
+  },
+  incoming: [RUNTIME_STATE_CHANGED],
+});
+
+export type ShellContract = typeof SHELL_CONTRACT;
 
 /** Channel error codes the client recognises; the bridge raises the first two itself. */
 export const ShellErrorCode = {

@@ -9,8 +9,15 @@ import {
   STALE_READ_MESSAGE,
 } from './shell-runtime-client';
 import { FakeMethodChannel } from './testing/fake-method-channel';
+import { ClientPreferences } from '../preferences/client-preferences';
 
 const ANSWER = new Map<ChannelValue, ChannelValue>([['state', 'running']]);
+const PREFERENCES = ClientPreferences.defaults.withHostSlug('jp-1');
+const INITIALIZE = {
+  installedVersion: '1.4.2',
+  runtimeCacheDirectory: '/cache/rt',
+  preferences: PREFERENCES,
+} as const;
 
 async function outcome(
   promise: Promise<ChannelValue>,
@@ -34,8 +41,8 @@ const gatedOperations: [string, string, (client: ShellRuntimeClient) => Promise<
   ['sync', 'sync', (c) => c.runCommand(RuntimeChannelCommand.sync)],
   ['status', 'status', (c) => c.runCommand(RuntimeChannelCommand.status)],
   ['connectionStatus', 'connectionStatus', (c) => c.readConnectionStatus(3)],
-  ['initialize', 'initialize', (c) => c.initialize(new Map([['platform', 'android']]))],
-  ['setPreferences', 'setPreferences', (c) => c.setPreferences(new Map(), () => undefined)],
+  ['initialize', 'initialize', (c) => c.initialize(INITIALIZE)],
+  ['setPreferences', 'setPreferences', (c) => c.setPreferences(PREFERENCES, () => undefined)],
 ];
 
 describe('ShellRuntimeClient', () => {
@@ -80,9 +87,16 @@ describe('ShellRuntimeClient', () => {
       const { shell, client } = setup();
       const failure = new ChannelError('client_storage', 'disk full');
       shell.respond('setPreferences', () => Promise.reject(failure));
-      const document = new Map<string, ChannelValue>([['host_slug', 'jp-1']]);
-      await expect(client.setPreferences(document, () => undefined)).rejects.toBe(failure);
-      expect(shell.callsOf('setPreferences')[0]!.args).toEqual(document);
+      await expect(client.setPreferences(PREFERENCES, () => undefined)).rejects.toBe(failure);
+      expect(shell.callsOf('setPreferences')[0]!.args).toEqual(
+        new Map<string, ChannelValue>([
+          ['host_slug', 'jp-1'],
+          ['lan_sharing_enabled', false],
+          ['android_per_app_mode', 'global'],
+          ['android_allowed_packages', []],
+          ['android_disallowed_packages', []],
+        ]),
+      );
     });
 
     it('does not check the shape of answers', async () => {
@@ -148,7 +162,7 @@ describe('ShellRuntimeClient', () => {
       const settled = vi.fn(() => {
         expect(client.isSettingPreferences).toBe(true);
       });
-      const result = outcome(client.setPreferences(new Map(), settled));
+      const result = outcome(client.setPreferences(PREFERENCES, settled));
       expect(client.isSettingPreferences).toBe(true);
       await vi.advanceTimersByTimeAsync(30_000);
       expect((await result).error).toBeInstanceOf(TimeoutException);
@@ -162,7 +176,7 @@ describe('ShellRuntimeClient', () => {
     });
 
     it.each([
-      ['isInitializing', 'initialize', (c: ShellRuntimeClient) => c.initialize(new Map())],
+      ['isInitializing', 'initialize', (c: ShellRuntimeClient) => c.initialize(INITIALIZE)],
       ['isSyncing', 'sync', (c: ShellRuntimeClient) => c.runCommand(RuntimeChannelCommand.sync)],
     ] as const)('%s follows its gate', async (flag, method, operate) => {
       const { shell, client } = setup();
@@ -262,7 +276,7 @@ describe('ShellRuntimeClient', () => {
     it('does not stamp initialize', async () => {
       const { shell, client } = setup();
       shell.hold('initialize');
-      const result = client.initialize(new Map());
+      const result = client.initialize(INITIALIZE);
       client.raiseGeneration();
       shell.pendingCall('initialize').resolve(ANSWER);
       await expect(result).resolves.toBe(ANSWER);

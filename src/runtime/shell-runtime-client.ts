@@ -1,8 +1,11 @@
-import type { ChannelArguments, ChannelValue } from '../platform/channel-value';
+import type { ChannelValue } from '../platform/channel-value';
 import { StateError } from '../lib/errors';
 import type { MethodChannel } from '../platform/method-channel';
-import { RUNTIME_STATE_CHANGED, SHELL_METHODS } from './shell-contract';
-import { SingleFlightGate, withTimeLimit } from '../lib/single-flight-gate';
+import { ContractChannel, gateFor } from '../platform/channel-contract';
+import type { ClientPreferences } from '../preferences/client-preferences';
+import type { InitializeArguments } from './shell-contract';
+import { SHELL_CONTRACT } from './shell-contract';
+import type { SingleFlightGate } from '../lib/single-flight-gate';
 import { assertNever } from '../lib/assert-never';
 
 export const CLIENT_CLOSED_MESSAGE = 'Quorix 隧道运行时连接已关闭';
@@ -25,12 +28,7 @@ interface ReadStamp {
   generation: number;
 }
 
-function gateFor<T>(
-  method: 'connectionStatus' | 'sync' | 'status' | 'initialize' | 'setPreferences',
-) {
-  const spec = SHELL_METHODS[method];
-  return new SingleFlightGate<T>(spec.timeoutMs, spec.timeoutMessage);
-}
+const methods = SHELL_CONTRACT.methods;
 
 /** Which client currently answers a channel's incoming calls: the newest one. */
 const registeredClients = new WeakMap<MethodChannel, ShellRuntimeClient>();
@@ -42,11 +40,13 @@ const registeredClients = new WeakMap<MethodChannel, ShellRuntimeClient>();
  * document readers judge their shape.
  */
 export class ShellRuntimeClient {
-  readonly connectionStatusGate = gateFor<ChannelValue>('connectionStatus');
-  readonly syncGate = gateFor<ChannelValue>('sync');
-  readonly statusGate = gateFor<ChannelValue>('status');
-  readonly initializeGate = gateFor<ChannelValue>('initialize');
-  readonly setPreferencesGate = gateFor<ChannelValue>('setPreferences');
+  readonly connectionStatusGate = gateFor<ChannelValue>(methods.connectionStatus);
+  readonly syncGate = gateFor<ChannelValue>(methods.sync);
+  readonly statusGate = gateFor<ChannelValue>(methods.status);
+  readonly initializeGate = gateFor<ChannelValue>(methods.initialize);
+  readonly setPreferencesGate = gateFor<ChannelValue>(methods.setPreferences);
+
+  private readonly shell: ContractChannel<typeof SHELL_CONTRACT>;
 
   private generation = 0;
   private closed = false;
@@ -62,7 +62,12 @@ export class ShellRuntimeClient {
     onRuntimeStateChanged: (() => void) | null = null,
   ) {
     this.onRuntimeStateChanged = onRuntimeStateChanged;
-    channel.setMethodCallHandler((method) => this.handleIncoming(method));
+    this.shell = new ContractChannel(SHELL_CONTRACT, channel);
+    this.shell.handleIncoming({
+      runtimeStateChanged: () => {
+        if (!this.closed) this.onRuntimeStateChanged?.();
+      },
+    });
     registeredClients.set(channel, this);
   }
 
@@ -89,7 +94,7 @@ export class ShellRuntimeClient {
   close(): void {
     this.closed = true;
     if (registeredClients.get(this.channel) === this) {
-      this.channel.setMethodCallHandler(null);
+      this.shell.handleIncoming(null);
       registeredClients.delete(this.channel);
     }
     this.generation += 1;
@@ -102,29 +107,21 @@ export class ShellRuntimeClient {
     return current;
   }
 
-  async runCommand(
-    command: RuntimeChannelCommand,
-    args: ChannelArguments = new Map(),
-  ): Promise<ChannelValue> {
+  /** The answer is passed on as it came; its readers judge it once the caller has checked it. */
+  async runCommand(command: RuntimeChannelCommand): Promise<ChannelValue> {
     this.ensureOpen();
     switch (command) {
       case 'connect':
-        return this.checked(this.channel.invokeMethod(command, args));
+        return this.checked(this.shell.invoke(command));
       case 'disconnect':
-      case 'listInstalledApps': {
-        const spec = SHELL_METHODS[command];
-        return this.checked(
-          withTimeLimit(
-            this.channel.invokeMethod(command, args),
-            spec.timeoutMs,
-            spec.timeoutMessage,
-          ),
-        );
-      }
+      case 'listInstalledApps':
+        return this.checked(this.shell.withinLimit(command, this.shell.invoke(command)));
       case 'sync':
-        return this.stampedRead(this.syncGate, this.syncStamp, command, args);
+        return this.stampedRead(this.syncGate, this.syncStamp, () => this.shell.invoke(command));
       case 'status':
-        return this.stampedRead(this.statusGate, this.statusStamp, command, args);
+        return this.stampedRead(this.statusGate, this.statusStamp, () =>
+          this.shell.invoke(command),
+        );
       default:
         return assertNever(command);
     }
@@ -133,31 +130,26 @@ export class ShellRuntimeClient {
   /** Runs every second while connected, so it takes no more promise steps than it needs. */
   readConnectionStatus(viewRevision: number): Promise<ChannelValue> {
     if (this.closed) return Promise.reject(new StateError(CLIENT_CLOSED_MESSAGE));
-    return this.stampedRead(
-      this.connectionStatusGate,
-      this.connectionStatusStamp,
-      'connectionStatus',
-      new Map([['view_revision', BigInt(viewRevision)]]),
+    return this.stampedRead(this.connectionStatusGate, this.connectionStatusStamp, () =>
+      this.shell.invoke('connectionStatus', viewRevision),
     );
   }
 
-  async initialize(args: ChannelArguments): Promise<ChannelValue> {
+  async initialize(args: InitializeArguments): Promise<ChannelValue> {
     this.ensureOpen();
-    return this.checked(
-      this.initializeGate.run(() => this.channel.invokeMethod('initialize', args)),
-    );
+    return this.checked(this.initializeGate.run(() => this.shell.invoke('initialize', args)));
   }
 
   /** `onSettled` runs when the native call ends, even after the callers gave up waiting. */
   async setPreferences(
-    preferences: ReadonlyMap<string, ChannelValue>,
+    preferences: ClientPreferences,
     onSettled: () => void,
   ): Promise<ChannelValue> {
     this.ensureOpen();
     return this.checked(
       this.setPreferencesGate.run(async () => {
         try {
-          return await this.channel.invokeMethod('setPreferences', new Map(preferences));
+          return await this.shell.invoke('setPreferences', preferences);
         } finally {
           onSettled();
         }
@@ -172,18 +164,15 @@ export class ShellRuntimeClient {
   private stampedRead(
     gate: SingleFlightGate<ChannelValue>,
     stamp: ReadStamp,
-    method: string,
-    args: ChannelArguments,
+    read: () => Promise<ChannelValue>,
   ): Promise<ChannelValue> {
     if (!gate.isBusy) stamp.generation = this.generation;
     const generation = stamp.generation;
-    return gate
-      .run(() => this.channel.invokeMethod(method, args))
-      .then((value) => {
-        this.ensureOpen();
-        if (generation !== this.generation) throw new StateError(STALE_READ_MESSAGE);
-        return value;
-      });
+    return gate.run(read).then((value) => {
+      this.ensureOpen();
+      if (generation !== this.generation) throw new StateError(STALE_READ_MESSAGE);
+      return value;
+    });
   }
 
   private async checked(result: Promise<ChannelValue>): Promise<ChannelValue> {
@@ -194,11 +183,5 @@ export class ShellRuntimeClient {
 
   private ensureOpen(): void {
     if (this.closed) throw new StateError(CLIENT_CLOSED_MESSAGE);
-  }
-
-  private handleIncoming(method: string): null {
-    if (this.closed) return null;
-    if (method === RUNTIME_STATE_CHANGED) this.onRuntimeStateChanged?.();
-    return null;
   }
 }

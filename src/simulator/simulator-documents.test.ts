@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseClientEnvironment } from '../app/client-environment';
+import { parseClientEnvironment } from '../runtime/client-environment-document';
 import { readInstalledApps } from '../per-app/installed-app';
 import type { ChannelValue } from '../platform/channel-value';
 import { channelArgs } from '../platform/channel-value';
@@ -112,7 +112,9 @@ function walk(name: ScenarioName) {
   async function call(channel: 'shell' | 'splash' | 'update', method: string, args?: ChannelValue) {
     const key = methodKey(channels[channel].name, method);
     const expectation = expected(key);
-    const outcome = track(channels[channel].invokeMethod(method, args ?? channelArgs()));
+    const outcome = track(
+      channels[channel].invokeMethod(method, args === undefined ? channelArgs() : args),
+    );
     const delay = config.delays[key] ?? 0;
     await vi.advanceTimersByTimeAsync(Number.isFinite(delay) ? delay : 0);
     const result = outcome();
@@ -151,7 +153,11 @@ function walk(name: ScenarioName) {
     await call('shell', 'openExternalWeb', channelArgs({ url: 'https://quorix.app/' }));
     await call('shell', 'openSystemSettings', channelArgs({ destination: 'vpn' }));
     await call('splash', 'ready', null);
-    await call('update', 'status');
+    await call(
+      'update',
+      'status',
+      channelArgs({ url: 'https://quorix.app/quorix-1.5.0.apk', version: '1.5.0' }),
+    );
     await call(
       'shell',
       'setPreferences',

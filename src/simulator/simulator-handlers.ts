@@ -1,7 +1,8 @@
 import type { ChannelValue } from '../platform/channel-value';
 import { ChannelError } from '../lib/errors';
-import type { ShellMethod, ShellResultKind } from '../runtime/shell-contract';
-import { SHELL_METHODS } from '../runtime/shell-contract';
+import type { ContractHandlers } from '../platform/channel-contract';
+import type { ShellContract } from '../runtime/shell-contract';
+import type { UpdateContract } from '../update/update-channel-contract';
 import type { SimulatedBackgroundAccess } from './simulated-background-access';
 import type { SimulatedRuntime } from './simulated-runtime';
 import {
@@ -16,44 +17,17 @@ import type { SimPreferences, SimulatorSeed } from './simulator-model';
 
 type Document = Map<ChannelValue, ChannelValue>;
 
-interface ResultTypes {
-  controlState: Document;
-  installedApps: ChannelValue[];
-  clientEnvironment: Document;
-  versionText: string;
-  boolean: boolean;
-  nothing: null;
-  backgroundAccess: Document;
-}
-
-type ResultOf<K extends ShellResultKind> = ResultTypes[K];
-
-/** What a handler sees: the decoded argument map and the simulated native state. */
+/** The simulated native state a handler works on. */
 export interface HandlerContext {
-  readonly args: ReadonlyMap<ChannelValue, ChannelValue>;
   readonly seed: SimulatorSeed;
   readonly runtime: SimulatedRuntime;
   readonly backgroundAccess: SimulatedBackgroundAccess;
 }
 
-export type ShellHandlers = {
-  readonly [M in ShellMethod]: (
-    context: HandlerContext,
-  ) => ResultOf<(typeof SHELL_METHODS)[M]['result']>;
-};
+export type ShellHandlers = ContractHandlers<ShellContract, HandlerContext>;
 
 /** The native side's error for a call whose arguments break the contract. */
 export const BAD_ARGUMENTS_CODE = 'bad_arguments';
-
-/** Every call must carry a map with the method's argument keys and no others. */
-export function checkArguments(method: ShellMethod, args: ChannelValue): Document {
-  if (!(args instanceof Map)) throw new ChannelError(BAD_ARGUMENTS_CODE, `${method}: not a map`);
-  const expected: readonly string[] = SHELL_METHODS[method].argumentKeys;
-  const keys = [...args.keys()];
-  const matches = keys.length === expected.length && expected.every((key) => args.has(key));
-  if (!matches) throw new ChannelError(BAD_ARGUMENTS_CODE, `${method}: unexpected argument keys`);
-  return args;
-}
 
 const full = ({ seed, runtime }: HandlerContext) => writeFullState(seed, runtime);
 
@@ -115,6 +89,16 @@ export const SHELL_HANDLERS: ShellHandlers = {
 };
 
 /** The update channel's status document for a simulator without a download in progress. */
-export function idleUpdateStatus(): Document {
+function idleUpdateStatus(): Document {
   return new Map([['state', 'idle']]);
 }
+
+/** Without a download in progress, every update call answers the idle status. */
+export const UPDATE_HANDLERS: ContractHandlers<UpdateContract, HandlerContext> = {
+  status: idleUpdateStatus,
+  start: idleUpdateStatus,
+  cancel: idleUpdateStatus,
+  install: idleUpdateStatus,
+  restart: idleUpdateStatus,
+  open: idleUpdateStatus,
+};

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseClientEnvironment } from '../app/client-environment';
+import { parseClientEnvironment } from '../runtime/client-environment-document';
 import { readInstalledApps } from '../per-app/installed-app';
 import type { ChannelValue } from '../platform/channel-value';
 import { channelArgs } from '../platform/channel-value';
@@ -8,7 +8,7 @@ import { ChannelError } from '../lib/errors';
 import { ClientPreferences } from '../preferences/client-preferences';
 import { ConnectionFailure, ConnectionPhase, ConnectionStatus } from '../runtime/connection-status';
 import { parseControlState } from '../runtime/control-state';
-import { SHELL_METHODS } from '../runtime/shell-contract';
+import { SHELL_CONTRACT } from '../runtime/shell-contract';
 import { parseClientVersion } from '../update/client-version';
 import { SimulatorPlugin } from './simulator-plugin';
 import type { ScenarioName } from './simulator-scenarios';
@@ -342,8 +342,8 @@ describe('SimulatorPlugin overrides and contract checks', () => {
   });
 
   it.each(
-    Object.entries(SHELL_METHODS)
-      .filter(([, spec]) => spec.argumentKeys.length > 0)
+    Object.entries(SHELL_CONTRACT.methods)
+      .filter(([, spec]) => spec.arguments.keys.length > 0)
       .map(([name]) => name),
   )('refuses %s without its argument keys', async (method) => {
     const { shell } = setup();

@@ -14,10 +14,20 @@ import type {
   QuorixBridgePlugin,
 } from '../platform/bridge-protocol';
 import { INCOMING_CALL_EVENT } from '../platform/bridge-protocol';
-import { isShellMethod, RUNTIME_STATE_CHANGED } from '../runtime/shell-contract';
+import type {
+  AnyChannelContract,
+  ArgumentShape,
+  ContractHandlers,
+} from '../platform/channel-contract';
+import { argumentsMatch, isMethodOf, runHandler } from '../platform/channel-contract';
+import { RUNTIME_STATE_CHANGED, SHELL_CONTRACT } from '../runtime/shell-contract';
+import type { SplashContract } from '../platform/splash-contract';
+import { SPLASH_CONTRACT, SPLASH_READY } from '../platform/splash-contract';
 import { SimulatedBackgroundAccess } from './simulated-background-access';
 import { SimulatedRuntime } from './simulated-runtime';
-import { checkArguments, idleUpdateStatus, SHELL_HANDLERS } from './simulator-handlers';
+import type { HandlerContext } from './simulator-handlers';
+import { BAD_ARGUMENTS_CODE, SHELL_HANDLERS, UPDATE_HANDLERS } from './simulator-handlers';
+import { UPDATE_CONTRACT } from '../update/update-channel-contract';
 import { isReleaseName, RELEASES } from './simulator-model';
 import type { CombinedScenario, ScenarioName } from './simulator-scenarios';
 import { combineScenarios, scenarioNamesFrom } from './simulator-scenarios';
@@ -212,7 +222,7 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
   }
 
   pushSplashReady(): Promise<unknown> {
-    return this.call(SPLASH_CHANNEL, 'ready', null);
+    return this.call(SPLASH_CHANNEL, SPLASH_READY, null);
   }
 
   publishRelease(name: string): void {
@@ -244,27 +254,26 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
   }
 
   private answer(channel: string, method: string, args: ChannelValue): ChannelValue {
+    const context: HandlerContext = {
+      seed: this.config.seed,
+      runtime: this.runtime,
+      backgroundAccess: this.backgroundAccess,
+    };
     switch (channel) {
-      case SHELL_CHANNEL: {
-        if (!isShellMethod(method)) break;
-        const checked = checkArguments(method, args);
-        return SHELL_HANDLERS[method]({
-          args: checked,
-          seed: this.config.seed,
-          runtime: this.runtime,
-          backgroundAccess: this.backgroundAccess,
-        });
-      }
+      case SHELL_CHANNEL:
+        return answerCall(SHELL_CONTRACT, SHELL_HANDLERS, method, args, context);
       case SPLASH_CHANNEL:
-        if (method !== 'ready') break;
-        return this.splashReady();
+        return answerCall(SPLASH_CONTRACT, this.splashHandlers, method, args, context);
       case UPDATE_CHANNEL:
-        return idleUpdateStatus();
+        return answerCall(UPDATE_CONTRACT, UPDATE_HANDLERS, method, args, context);
       default:
-        break;
+        throw new ChannelError(NOT_IMPLEMENTED_CODE, `${channel} ${method}`);
     }
-    throw new ChannelError(NOT_IMPLEMENTED_CODE, `${channel} ${method}`);
   }
+
+  private readonly splashHandlers: ContractHandlers<SplashContract, HandlerContext> = {
+    ready: () => this.splashReady(),
+  };
 
   private splashReady(): boolean | null {
     const after = this.config.seed.splashReadyAfterMs;
@@ -275,6 +284,29 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
     }
     return this.config.seed.splashReady;
   }
+}
+
+/**
+ * Answers a call as a native side would: a method the contract does not have is not implemented,
+ * and arguments that break the contract are refused before any handler runs.
+ */
+function answerCall<C extends AnyChannelContract>(
+  contract: C,
+  handlers: ContractHandlers<C, HandlerContext>,
+  method: string,
+  args: ChannelValue,
+  context: HandlerContext,
+): ChannelValue {
+  const name: string = method;
+  if (!isMethodOf(contract, method)) {
+    throw new ChannelError(NOT_IMPLEMENTED_CODE, `${contract.channel} ${name}`);
+  }
+  const spec = contract.methods[method]!;
+  const shape: ArgumentShape = spec.arguments;
+  if (!argumentsMatch(shape, args)) {
+    throw new ChannelError(BAD_ARGUMENTS_CODE, `${method}: unexpected arguments`);
+  }
+  return runHandler(handlers, method, context, args instanceof Map ? args : new Map());
 }
 
 /** Builds the simulator for the current page and hands browser tests its controls. */

@@ -1,5 +1,6 @@
 import type { AppLifecycle, ForegroundListener } from '../../platform/app-lifecycle';
 import type { ChannelValue } from '../../platform/channel-value';
+import { readBackgroundAccess, type BackgroundAccess } from '../background-access';
 import type { BackgroundAccessShell } from '../background-access-shell';
 import type { SystemSettingsDestination } from '../system-settings-destination';
 
@@ -8,13 +9,18 @@ interface PendingCall<T> {
   readonly reject: (error: Error) => void;
 }
 
-/** A shell whose calls stay pending until the test answers them, oldest first. */
+/**
+ * A shell whose calls stay pending until the test answers them, oldest first. Replies are read
+ * as the shell channel's contract reads them.
+ */
 export class FakeBackgroundAccessShell implements BackgroundAccessShell {
   readonly reads: PendingCall<ChannelValue>[] = [];
   readonly opens: { destination: SystemSettingsDestination; call: PendingCall<void> }[] = [];
 
-  backgroundAccess(): Promise<ChannelValue> {
-    return new Promise((resolve, reject) => this.reads.push({ resolve, reject }));
+  backgroundAccess(): Promise<BackgroundAccess> {
+    return new Promise<ChannelValue>((resolve, reject) =>
+      this.reads.push({ resolve, reject }),
+    ).then(readBackgroundAccess);
   }
 
   openSystemSettings(destination: SystemSettingsDestination): Promise<void> {
