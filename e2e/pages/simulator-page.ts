@@ -58,4 +58,23 @@ export class SimulatorPage {
   setInterfaces(interfaces: readonly SimInterface[]): Promise<void> {
     return this.page.evaluate((list) => window.quorixSimulator!.setInterfaces(list), interfaces);
   }
+
+  /**
+   * The app goes to the background and comes back, as after a visit to the system settings:
+   * the page's visibility is emulated and each change announced.
+   */
+  async returnToForeground(): Promise<void> {
+    await this.page.evaluate(() => {
+      const setHidden = (hidden: boolean) => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (hidden ? 'hidden' : 'visible'),
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      setHidden(true);
+      setHidden(false);
+    });
+  }
 }

@@ -7,6 +7,10 @@ import type { MonotonicClock } from '../platform/monotonic-clock';
 import { createMonotonicClock } from '../platform/monotonic-clock';
 import type { ClientSettingsStore } from '../preferences/client-settings-store';
 import { RuntimeStatusMonitor } from '../runtime/runtime-status-monitor';
+import type { BackgroundAccessShell } from '../permissions/background-access-shell';
+import { shellBackgroundAccess } from '../runtime/shell-background-access';
+import { ContractChannel } from '../platform/channel-contract';
+import { SHELL_CONTRACT } from '../runtime/shell-contract';
 import type { ClientEnvironmentSource } from './client-environment';
 import type { StartupEnvironment } from './startup-environment';
 import { readInstalledVersion, readStartupEnvironment } from './startup-environment';
@@ -53,6 +57,7 @@ export class AppGraph<C extends GraphController = GraphController> {
   private monitorInstance: RuntimeStatusMonitor | null = null;
   private controllerInstance: C | null = null;
   private clockInstance: MonotonicClock | null = null;
+  private backgroundAccessInstance: BackgroundAccessShell | null = null;
   private creatingController = false;
   private disposal: Promise<void> | null = null;
   private readonly lifecycleCancellations: (() => void)[] = [];
@@ -80,6 +85,15 @@ export class AppGraph<C extends GraphController = GraphController> {
     this.ensureActive();
     this.clockInstance ??= this.options.clock ?? createMonotonicClock();
     return this.clockInstance;
+  }
+
+  /** The permissions page's shell calls. */
+  get backgroundAccessShell(): BackgroundAccessShell {
+    this.ensureActive();
+    this.backgroundAccessInstance ??= shellBackgroundAccess(
+      new ContractChannel(SHELL_CONTRACT, this.options.shell),
+    );
+    return this.backgroundAccessInstance;
   }
 
   get controller(): C {

@@ -22,6 +22,10 @@ function fakeGraph() {
     get controller() {
       return created();
     },
+    backgroundAccessShell: {
+      backgroundAccess: () => Promise.reject(new Error('no reading')),
+      openSystemSettings: () => Promise.resolve(),
+    },
     dispose,
   };
   return { graph, controller, created, dispose };

@@ -15,11 +15,15 @@ import { StartupRouter } from './startup-router';
 import { ScreenRegistryProvider } from '../bindings/navigation/screen-registry';
 import { SCREEN_REGISTRY } from './screen-registry';
 import { PageFooterProvider } from '../ui/page-footer-slot';
+import { BackgroundAccessProvider } from '../bindings/background-access-context';
+import type { BackgroundAccessShell } from '../permissions/background-access-shell';
+import { appLifecycle } from '../platform/app-lifecycle';
 import { BrandFooter } from '../update/brand-footer';
 
 /** The part of the object graph the root uses: the controller, created on first request. */
 export interface AppRootGraph {
   readonly controller: ClientController;
+  readonly backgroundAccessShell: BackgroundAccessShell;
   dispose(): void | Promise<void>;
 }
 
@@ -61,11 +65,16 @@ export function App({ graph, themeModeController, history }: AppProps) {
       >
         <NavigationProvider navigator={navigator} {...(history === undefined ? {} : { history })}>
           <ScreenRegistryProvider registry={SCREEN_REGISTRY}>
-            <PageFooterProvider footer={<BrandFooter />}>
-              <StackView root={<StartupRouter />} />
-            </PageFooterProvider>
-            {/* Above every screen of the stack, so a notice raised on one survives a push or pop. */}
-            <RootSlots.SnackBarSlot />
+            <BackgroundAccessProvider
+              shell={graph.backgroundAccessShell}
+              lifecycle={appLifecycle()}
+            >
+              <PageFooterProvider footer={<BrandFooter />}>
+                <StackView root={<StartupRouter />} />
+              </PageFooterProvider>
+              {/* Above every screen of the stack, so a notice raised on one survives a push or pop. */}
+              <RootSlots.SnackBarSlot />
+            </BackgroundAccessProvider>
           </ScreenRegistryProvider>
         </NavigationProvider>
       </ClientControllerProvider>

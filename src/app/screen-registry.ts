@@ -6,5 +6,7 @@ export const SCREEN_REGISTRY: ScreenRegistry = {
   'per-app': () => import('../per-app/per-app-screen').then((module) => module.PerAppScreen),
   'lan-sharing': () =>
     import('../lan/lan-sharing-screen').then((module) => module.LanSharingScreen),
+  permissions: () =>
+    import('../permissions/permissions-screen').then((module) => module.PermissionsScreen),
   update: () => import('../update/update-screen').then((module) => module.UpdateScreen),
 };

@@ -49,6 +49,7 @@ function renderHome(controller: ToggleRecorder, navigator: AppNavigator = create
             settings: () => Promise.resolve(() => null),
             'per-app': () => Promise.resolve(() => null),
             'lan-sharing': () => Promise.resolve(() => null),
+            permissions: () => Promise.resolve(() => null),
             update: () => Promise.resolve(() => null),
           }}
         >

@@ -37,6 +37,7 @@ function showRow(state: ClientViewState) {
             'per-app': () => Promise.resolve(() => null),
             'lan-sharing': () => Promise.resolve(() => <div data-testid="lan-screen-stand-in" />),
             update: () => Promise.resolve(() => null),
+            permissions: () => Promise.resolve(() => null),
           }}
         >
           <StackView root={<HomeSharingRow />} />

@@ -11,6 +11,8 @@ import {
 } from '../platform/channel-contract';
 import { SHELL_CHANNEL } from '../platform/method-channel';
 import { readInstalledApps } from '../per-app/installed-app';
+import { readBackgroundAccess } from '../permissions/background-access';
+import type { SystemSettingsDestination } from '../permissions/system-settings-destination';
 import { ClientPreferences } from '../preferences/client-preferences';
 import { parseClientEnvironment } from './client-environment-document';
 import { readInstalledVersionText } from './installed-version-text';
@@ -39,9 +41,6 @@ export interface InitializeArguments {
   readonly runtimeCacheDirectory: string;
   readonly preferences: ClientPreferences;
 }
-
-/** The wire values of the system settings pages the native side can open. */
-export type SystemSettingsPageName = 'vpn' | 'notifications' | 'battery' | 'application';
 
 // Control states are judged by the monitor, which needs the previous status and the read's stamp.
 const controlState = rawReply<ChannelMap>('parseControlState');
@@ -112,17 +111,17 @@ export const SHELL_CONTRACT = channelContract({
     openSystemSettings: method({
       arguments: argumentMap(
         ['destination'],
-        (args: { readonly destination: SystemSettingsPageName }) => ({
+        (args: { readonly destination: SystemSettingsDestination }) => ({
           destination: args.destination,
         }),
       ),
       // The answer is ignored; a channel error means the page did not open.
       reply: reply<null>()(() => undefined, 'ignored'),
-      timeLimit: null,
+      timeLimit: { ms: 10_000, message: '' },
     }),
     backgroundAccess: method({
       arguments: noArguments,
-      reply: rawReply<ChannelMap | null>('the background access reading'),
+      reply: reply<ChannelMap | null>()(readBackgroundAccess, 'readBackgroundAccess'),
       timeLimit: { ms: 10_000, message: '' },
     }),
   },

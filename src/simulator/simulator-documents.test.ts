@@ -16,6 +16,7 @@ import { parseClientVersion } from '../update/client-version';
 import { readReleaseDescriptor } from '../update/release-descriptor';
 import { readUpdateTransferState } from '../update/update-transfer-state';
 import { methodKey, SimulatorPlugin } from './simulator-plugin';
+import { readBackgroundAccess } from '../permissions/background-access';
 import type { ScenarioName } from './simulator-scenarios';
 import { combineScenarios, SCENARIOS } from './simulator-scenarios';
 
@@ -25,6 +26,7 @@ const VERSION = '1.4.2';
 const BAD_ON_PURPOSE: Partial<Record<ScenarioName, string>> = {
   'environment-relative': 'clientEnvironment',
   'bad-version': 'installedVersion',
+  'background-access-null': 'backgroundAccess',
 };
 
 /** Scenarios whose release the client refuses, and with it every full control state. */
@@ -112,7 +114,7 @@ function walk(name: ScenarioName) {
     clientEnvironment: (value) => expect(parseClientEnvironment(value)).not.toBeNull(),
     installedVersion: (value) => parseClientVersion(value as string),
     listInstalledApps: (value) => readInstalledApps(value),
-    backgroundAccess: (value) => expect(readMap(value).size).toBe(4),
+    backgroundAccess: (value) => readBackgroundAccess(value),
     openExternalWeb: (value) => expect(value).toBe(config.seed.browserOpens),
     openSystemSettings: (value) => expect(value).toBeNull(),
     'taku_splash.ready': (value) => expect([true, false, null]).toContain(value),

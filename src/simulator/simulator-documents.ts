@@ -176,11 +176,16 @@ export function writeInstalledApps(apps: readonly SimApp[]): ChannelValue[] {
   });
 }
 
+/** Unknown flags are left out, as a native side that cannot tell does. */
 export function writeBackgroundAccess(access: SimBackgroundAccess): Document {
-  return doc({
+  const entries: Record<string, ChannelValue> = {
     vpn_ready: access.vpnReady,
-    notifications_enabled: access.notificationsEnabled,
-    battery_unrestricted: access.batteryUnrestricted,
     background_restricted: access.backgroundRestricted,
-  });
+  };
+  if (access.notificationsEnabled !== null) {
+    entries.notifications_enabled = access.notificationsEnabled;
+  }
+  if (access.batteryUnrestricted !== null)
+    entries.battery_unrestricted = access.batteryUnrestricted;
+  return doc(entries);
 }

@@ -2,6 +2,7 @@ import { ChannelError } from '../lib/errors';
 import type { ContractHandlers } from '../platform/channel-contract';
 import type { ShellContract } from '../runtime/shell-contract';
 import type { UpdateContract } from '../update/update-channel-contract';
+import type { SimulatedBackgroundAccess } from './simulated-background-access';
 import type { SimulatedRuntime } from './simulated-runtime';
 import type { SimulatedUpdater } from './simulated-updater';
 import {
@@ -20,6 +21,7 @@ export interface HandlerContext {
   readonly seed: SimulatorSeed;
   readonly runtime: SimulatedRuntime;
   readonly updater: SimulatedUpdater;
+  readonly backgroundAccess: SimulatedBackgroundAccess;
 }
 
 export type ShellHandlers = ContractHandlers<ShellContract, HandlerContext>;
@@ -111,8 +113,11 @@ export const SHELL_HANDLERS: ShellHandlers = {
   clientEnvironment: ({ seed }) => writeEnvironment(seed),
   installedVersion: ({ seed }) => seed.installedVersion,
   openExternalWeb: ({ args, seed }) => seed.browserOpens && typeof args.get('url') === 'string',
-  openSystemSettings: () => null,
-  backgroundAccess: ({ seed }) => writeBackgroundAccess(seed.backgroundAccess),
+  openSystemSettings: ({ args, backgroundAccess }) => {
+    backgroundAccess.openSettings(args.get('destination'));
+    return null;
+  },
+  backgroundAccess: ({ backgroundAccess }) => writeBackgroundAccess(backgroundAccess.reading),
 };
 
 /** The update channel is the simulated package updater's. */

@@ -24,6 +24,7 @@ import { argumentsMatch, isMethodOf, runHandler } from '../platform/channel-cont
 import { RUNTIME_STATE_CHANGED, SHELL_CONTRACT } from '../runtime/shell-contract';
 import type { SplashContract } from '../platform/splash-contract';
 import { SPLASH_CONTRACT, SPLASH_READY } from '../platform/splash-contract';
+import { SimulatedBackgroundAccess } from './simulated-background-access';
 import { SimulatedRuntime } from './simulated-runtime';
 import { SimulatedUpdater } from './simulated-updater';
 import type { HandlerContext } from './simulator-handlers';
@@ -114,6 +115,7 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
   private readonly config: CombinedScenario;
   private runtime!: SimulatedRuntime;
   private updater!: SimulatedUpdater;
+  private backgroundAccess!: SimulatedBackgroundAccess;
   private overrides!: Overrides;
   private log = new Map<string, SimulatorCall[]>();
   private readonly waiting = new Map<string, (response: BridgeResponse | null) => void>();
@@ -141,6 +143,8 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
       void this.pushRuntimeStateChanged();
     });
     this.updater = new SimulatedUpdater(this.config.seed.updater);
+    this.backgroundAccess?.dispose();
+    this.backgroundAccess = new SimulatedBackgroundAccess(this.config.seed.backgroundAccess);
     this.overrides = { failures: new Map(), delays: new Map(), nullAnswers: new Map() };
     for (const [method, failure] of Object.entries(this.config.failures)) {
       this.failMethod(method, failure.code, failure.message, failure.times);
@@ -301,6 +305,7 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
       seed: this.config.seed,
       runtime: this.runtime,
       updater: this.updater,
+      backgroundAccess: this.backgroundAccess,
     };
     switch (channel) {
       case SHELL_CHANNEL:

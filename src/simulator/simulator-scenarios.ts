@@ -103,6 +103,7 @@ export const SCENARIOS = {
   // A release without a website, which the client refuses as a whole.
   'update-no-website': { seed: { release: { ...RELEASES.available, websiteUrl: '' } } },
   'browser-unavailable': { seed: { browserOpens: false } },
+  // Permissions and background: what the phone reports about keeping the VPN alive.
   'background-restricted': {
     seed: {
       backgroundAccess: {
@@ -122,6 +123,30 @@ export const SCENARIOS = {
   'interfaces-slow': { delays: { [NETWORK_INTERFACES_METHOD]: 12_000 } },
   'clipboard-failing': { seed: { clipboardFails: true } },
   'lan-save-failing': { seed: { lanSaveFailure: 'runtime_unavailable' } },
+  'permissions-granted': {
+    seed: {
+      backgroundAccess: {
+        vpnReady: true,
+        notificationsEnabled: true,
+        batteryUnrestricted: true,
+        backgroundRestricted: false,
+      },
+    },
+  },
+  // The reply leaves "notifications_enabled" out.
+  'permissions-partial': {
+    seed: {
+      backgroundAccess: {
+        vpnReady: true,
+        notificationsEnabled: null,
+        batteryUnrestricted: false,
+        backgroundRestricted: false,
+      },
+    },
+  },
+  'background-access-null': { nullAnswers: ['backgroundAccess'] },
+  'background-access-hangs': { delays: { backgroundAccess: Infinity } },
+  'settings-open-failing': { failures: { openSystemSettings: { code: 'settings_unavailable' } } },
 } as const satisfies Record<string, Scenario>;
 
 export type ScenarioName = keyof typeof SCENARIOS;

@@ -3,7 +3,7 @@ import { useNavigator, useRoute } from './navigation-context';
 import type { Route } from './stack-navigator';
 
 /** The screens that other screens open by name; the app decides which module draws each. */
-export type ScreenName = 'settings' | 'per-app' | 'lan-sharing' | 'update';
+export type ScreenName = 'settings' | 'permissions' | 'update' | 'per-app' | 'lan-sharing';
 
 /** Loads a screen's module on demand; the component is pushed as a route of its own. */
 export type ScreenLoader = () => Promise<ComponentType>;
