@@ -305,12 +305,16 @@ test.describe('home network rows', () => {
     await expect(perApp.homeValue).toHaveText('仅 2 个应用');
   });
 
-  test('the row fills the block and opens the screen only from the top route', async ({ page }) => {
+  test('the row sits in the block beside the LAN row and opens the screen by keyboard', async ({
+    page,
+  }) => {
     const perApp = new PerAppPage(page);
     await perApp.openHome();
-    const block = await perApp.networkControls.boundingBox();
-    const row = await perApp.homeRow.boundingBox();
-    expect(Math.abs(block!.width - row!.width)).toBeLessThanOrEqual(1);
+    const block = (await perApp.networkControls.boundingBox())!;
+    const row = (await perApp.homeRow.boundingBox())!;
+    expect(row.x).toBeGreaterThanOrEqual(block.x - 0.5);
+    expect(row.x + row.width).toBeLessThanOrEqual(block.x + block.width + 0.5);
+    expect(row.y + row.height).toBeLessThanOrEqual(block.y + block.height + 0.5);
     const button = perApp.homeRow.getByRole('button', { name: '代理范围' });
     await expect(button).toHaveAccessibleDescription('全部应用');
     await button.focus();
