@@ -5,7 +5,7 @@ import { Icon } from '../ui/icon';
 import { arrowDownwardIcon, arrowUpwardIcon, type IconGlyph } from '../ui/icon-glyphs';
 import { SectionCard } from '../ui/section-card';
 import { cssVar } from '../ui/theme-css';
-import { AnimatedNumber } from './animated-number';
+import { AnimatedNumber } from '../ui/animated-number';
 import { SpeedChart } from './speed-chart';
 import { chartSeries, isChartLive, sameSeries } from './speed-series';
 import { formatSpeed } from './traffic-format';
