@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -176,9 +177,15 @@ class ButtonPainter {
 
 /**
  * The big round connect button: its look follows the phase, its taps ask the controller, and
- * its animations play on their own clock, painted straight onto CSS variables.
+ * its animations play on their own clock, painted straight onto CSS variables. Memoised: its
+ * inputs keep their identity while unchanged, so a poll that changes only the time skips it.
  */
-export function ConnectButton({ inputs, diameter, onScreen, onToggle }: ConnectButtonProps) {
+export const ConnectButton = memo(function ConnectButton({
+  inputs,
+  diameter,
+  onScreen,
+  onToggle,
+}: ConnectButtonProps) {
   const reducedMotion = useReducedMotion();
   const look = buttonLook(inputs.phase);
   const busy = isButtonBusy(inputs);
@@ -399,4 +406,4 @@ export function ConnectButton({ inputs, diameter, onScreen, onToggle }: ConnectB
       </div>
     </div>
   );
-}
+});
