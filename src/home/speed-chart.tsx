@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+} from 'react';
 import type uPlot from 'uplot';
 import { withOpacity } from '../ui/color';
 import { paletteFor, type Palette } from '../ui/palette';
@@ -7,6 +15,7 @@ import { useActiveTheme } from '../ui/theme-provider';
 import { FONT_FAMILY, TYPE_SCALE } from '../ui/type-scale';
 import { useElementWidth } from '../ui/use-element-width';
 import { useTextScale } from '../ui/use-text-scale';
+import { useThrottledValue } from '../ui/use-throttled-value';
 import { speedAxisGridLines, speedAxisLabels, speedAxisMaximum } from './speed-axis';
 import { reservedLabelWidth, tooltipEntries, tooltipLeft } from './speed-chart-labels';
 import {
@@ -17,6 +26,7 @@ import {
   type SpeedChartColumns,
   type SpeedSeries,
 } from './speed-series';
+import { SPEED_SUMMARY_INTERVAL_MILLIS, speedSummary } from './speed-summary';
 import { formatAxisLabel, isCompactAxis } from './traffic-format';
 import './speed-card.css';
 
@@ -226,6 +236,11 @@ export function SpeedChart({ series, on }: SpeedChartProps) {
     );
   }, [maximum, compact, textScale]);
   const columns = useMemo(() => speedChartColumns(series), [series]);
+  const summaryId = useId();
+  const summary = useThrottledValue(
+    useMemo(() => speedSummary(series), [series]),
+    SPEED_SUMMARY_INTERVAL_MILLIS,
+  );
 
   const liveRef = useRef<Live>({ maximum, labelWidth });
   const widthRef = useRef(width);
@@ -318,6 +333,7 @@ export function SpeedChart({ series, on }: SpeedChartProps) {
       data-testid="speed-chart"
       role="img"
       aria-label={SPEED_CHART_LABEL}
+      aria-describedby={summaryId}
       style={{ height: SPEED_CHART_HEIGHT }}
       onPointerDown={onPointer}
       onPointerMove={onPointer}
@@ -343,6 +359,11 @@ export function SpeedChart({ series, on }: SpeedChartProps) {
           <div className="qr-speed-chart-tooltip-entry">{entries[1]}</div>
         </div>
       )}
+      {/* Read only as the chart's description, never announced by itself; hidden, so its
+          changes cost no layout. */}
+      <span id={summaryId} data-testid="speed-chart-summary" hidden>
+        {summary}
+      </span>
     </div>
   );
 }
