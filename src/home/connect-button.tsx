@@ -384,11 +384,11 @@ export const ConnectButton = memo(function ConnectButton({
           type="button"
           className="qr-connect-disc"
           data-testid="connect-button"
-          aria-label={label ?? undefined}
-          aria-disabled={!inputs.controlEnabled || undefined}
-          // While busy there is nothing to do and nothing to name: the status says what happens.
-          disabled={busy}
-          aria-hidden={busy || undefined}
+          aria-label={label}
+          // Busy, it ignores taps but stays in the focus order: disabling it would drop the
+          // keyboard focus to the page the moment Enter connects.
+          aria-disabled={!inputs.controlEnabled || busy || undefined}
+          aria-busy={busy || undefined}
           onClick={onClick}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
