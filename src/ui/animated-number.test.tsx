@@ -14,7 +14,7 @@ const runs = () => root().dataset.runs === 'true';
 /** The figures the strips stand at, left to right. */
 const strips = () =>
   [...root().querySelectorAll<HTMLElement>('.qr-number-strip')].map((strip) =>
-    Number(strip.style.getPropertyValue('--qr-digit')),
+    Number(strip.dataset.digit),
   );
 
 beforeEach(() => {
@@ -145,5 +145,72 @@ describe('AnimatedNumber while it runs', () => {
     // The tens and the ones are the same elements, so their transitions carry on from where
     // they stand; only the new hundreds strip is added.
     expect(after.slice(1)).toEqual(before);
+  });
+});
+
+describe('AnimatedNumber strips', () => {
+  interface Call {
+    readonly keyframes: { transform: string }[];
+    readonly options: KeyframeAnimationOptions;
+    readonly cancel: ReturnType<typeof vi.fn>;
+  }
+  let calls: Call[];
+
+  beforeEach(() => {
+    calls = [];
+    vi.useFakeTimers({ toFake: ['performance', 'setTimeout'] });
+    HTMLElement.prototype.animate = function (keyframes, options) {
+      const cancel = vi.fn();
+      calls.push({
+        keyframes: keyframes as { transform: string }[],
+        options: options as KeyframeAnimationOptions,
+        cancel,
+      });
+      return { cancel } as unknown as Animation;
+    };
+  });
+
+  afterEach(() => {
+    Reflect.deleteProperty(HTMLElement.prototype, 'animate');
+  });
+
+  it('rolls each changed figure over 160 ms with the entering curve', () => {
+    const { rerender } = render(<AnimatedNumber value={12} format={plain} testId="number" />);
+    rerender(<AnimatedNumber value={15} format={plain} testId="number" />);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.keyframes).toEqual([
+      { transform: 'translateY(-2lh)' },
+      { transform: 'translateY(-5lh)' },
+    ]);
+    expect(calls[0]!.options).toMatchObject({
+      duration: 160,
+      easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+    });
+  });
+
+  it('sets off again from where a strip stands mid-run, ending the first run', () => {
+    const { rerender } = render(<AnimatedNumber value={0} format={plain} testId="number" />);
+    rerender(<AnimatedNumber value={8} format={plain} testId="number" />);
+    vi.advanceTimersByTime(80);
+    rerender(<AnimatedNumber value={2} format={plain} testId="number" />);
+    expect(calls).toHaveLength(2);
+    expect(calls[0]!.cancel).toHaveBeenCalled();
+    const from = Number(/-([\d.]+)lh/.exec(calls[1]!.keyframes[0]!.transform)![1]);
+    // Half the time of the ease-out run covers most of the way to 8.
+    expect(from).toBeGreaterThan(6);
+    expect(from).toBeLessThan(8);
+  });
+
+  it('moves nothing for a jump and stops a run when a jump follows', () => {
+    setReducedMotion(true);
+    const { rerender } = render(<AnimatedNumber value={0} format={plain} testId="number" />);
+    rerender(<AnimatedNumber value={5} format={plain} testId="number" />);
+    expect(calls).toHaveLength(0);
+    setReducedMotion(false);
+    rerender(<AnimatedNumber value={7} format={plain} testId="number" />);
+    expect(calls).toHaveLength(1);
+    setReducedMotion(true);
+    rerender(<AnimatedNumber value={7} format={plain} testId="number" />);
+    expect(calls[0]!.cancel).toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
-import { useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { EASE_OUT_CUBIC, cubicBezierCss, easeOutCubic } from './motion';
 import { numberCells } from './number-cells';
-import { jumpsAtOnce } from './number-jump';
+import { NUMBER_ANIMATION_MILLIS, jumpsAtOnce } from './number-jump';
 import { useReducedMotion } from './use-reduced-motion';
 import './animated-number.css';
 
@@ -24,12 +25,33 @@ interface Shown {
   readonly runs: boolean;
 }
 
+/** One strip's way from one figure to another; `from` is where it stood when it set off. */
+interface Roll {
+  readonly from: number;
+  readonly to: number;
+  readonly start: number;
+  readonly animation: Animation | null;
+}
+
+const EASING = cubicBezierCss(EASE_OUT_CUBIC);
+
+/** The strip's offset showing figure `position` (fractions lie between two figures). */
+function stripTransform(position: number): string {
+  return `translateY(${-position}lh)`;
+}
+
+function positionAt(roll: Roll, now: number): number {
+  const progress = Math.min(1, Math.max(0, (now - roll.start) / NUMBER_ANIMATION_MILLIS));
+  return roll.from + (roll.to - roll.from) * easeOutCubic(progress);
+}
+
 /**
  * A number that runs from the shown value to a new one over 160 ms, or jumps when it should.
- * Each digit is a strip of 0 … 9 moved by a transform transition, so a run is drawn by the
- * compositor: a live speed changes every second, and stepping its text frame by frame would
- * cost the main thread a whole frame (style, layout, paint) for each step. The text itself sits
- * underneath, invisible, for assistive technology and for the box's size.
+ * Each digit is a strip of 0 … 9 moved by a transform animation, so a run is drawn by the
+ * compositor: a live speed changes every second, and stepping its text frame by frame would cost
+ * the main thread a whole frame (style, layout, paint) for each step. Web animations rather than
+ * CSS transitions, because transitions dispatch events to the page at their start and end. The
+ * text itself sits underneath, invisible, for assistive technology and for the box's size.
  */
 export function AnimatedNumber({
   value,
@@ -59,21 +81,62 @@ export function AnimatedNumber({
     // Adjusting state while rendering: the change is decided against what was shown.
     setShown(current);
   }
+
+  const face = useRef<HTMLSpanElement>(null);
+  const rolls = useRef(new Map<string, Roll>());
+  const { runs } = current;
+  useLayoutEffect(() => {
+    const root = face.current;
+    if (root === null) return;
+    const now = performance.now();
+    const before = rolls.current;
+    const after = new Map<string, Roll>();
+    for (const strip of root.querySelectorAll<HTMLElement>('.qr-number-strip')) {
+      const key = strip.dataset.key ?? '';
+      const digit = Number(strip.dataset.digit);
+      const roll = before.get(key);
+      before.delete(key);
+      if (roll !== undefined && roll.to === digit && (runs || roll.animation === null)) {
+        after.set(key, roll);
+        continue;
+      }
+      roll?.animation?.cancel();
+      // A new strip, a jump, or a page without web animations: the figure stands at once.
+      const animates = runs && roll !== undefined && typeof strip.animate === 'function';
+      const from = animates ? positionAt(roll, now) : digit;
+      const animation = animates
+        ? strip.animate(
+            [{ transform: stripTransform(from) }, { transform: stripTransform(digit) }],
+            {
+              duration: NUMBER_ANIMATION_MILLIS,
+              easing: EASING,
+            },
+          )
+        : null;
+      after.set(key, { from, to: digit, start: now, animation });
+    }
+    // Strips that left with their cells.
+    for (const roll of before.values()) roll.animation?.cancel();
+    rolls.current = after;
+  }, [current.text, runs]);
+
   return (
     <span
       className={className === undefined ? 'qr-number' : `qr-number ${className}`}
       data-testid={testId}
       // A run moves the strips over 160 ms; anything else puts them in place at once.
-      data-runs={current.runs}
+      data-runs={runs}
     >
       <span className="qr-number-text">{current.text}</span>
-      <span className="qr-number-face" aria-hidden="true">
+      <span ref={face} className="qr-number-face" aria-hidden="true">
         {numberCells(current.text).map((cell) =>
           cell.kind === 'digit' ? (
             <span key={cell.key} className="qr-number-digit">
               <span
                 className="qr-number-strip"
-                style={{ '--qr-digit': cell.digit } as CSSProperties}
+                data-key={cell.key}
+                data-digit={cell.digit}
+                style={{ transform: stripTransform(cell.digit) }}
               />
             </span>
           ) : (
