@@ -174,18 +174,21 @@ describe('AnimatedNumber strips', () => {
     Reflect.deleteProperty(HTMLElement.prototype, 'animate');
   });
 
-  it('rolls each changed figure over 160 ms with the entering curve', () => {
+  it('rolls each changed figure over 160 ms with the entering curve, then holds it', () => {
     const { rerender } = render(<AnimatedNumber value={12} format={plain} testId="number" />);
     rerender(<AnimatedNumber value={15} format={plain} testId="number" />);
     expect(calls).toHaveLength(1);
+    // 160 ms of the 10 s it then holds the figure for, still on the compositor.
     expect(calls[0]!.keyframes).toEqual([
-      { transform: 'translateY(-2lh)' },
-      { transform: 'translateY(-5lh)' },
+      {
+        offset: 0,
+        transform: 'translateY(-2lh)',
+        easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+      },
+      { offset: 0.016, transform: 'translateY(-5lh)' },
+      { offset: 1, transform: 'translateY(-5lh)' },
     ]);
-    expect(calls[0]!.options).toMatchObject({
-      duration: 160,
-      easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
-    });
+    expect(calls[0]!.options).toEqual({ duration: 10_000 });
   });
 
   it('sets off again from where a strip stands mid-run, ending the first run', () => {

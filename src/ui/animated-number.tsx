@@ -35,6 +35,14 @@ interface Roll {
 
 const EASING = cubicBezierCss(EASE_OUT_CUBIC);
 
+/**
+ * After its 160 ms the strip holds its figure for the rest of this, still on the compositor:
+ * the end of an animation costs the main thread several frames, so a live speed's runs end only
+ * by being replaced by the next one, a poll later, in the frame that poll paints anyway.
+ */
+const HOLD_MILLIS = 10_000;
+const RUN_SHARE = NUMBER_ANIMATION_MILLIS / HOLD_MILLIS;
+
 /** The strip's offset showing figure `position` (fractions lie between two figures). */
 function stripTransform(position: number): string {
   return `translateY(${-position}lh)`;
@@ -106,13 +114,18 @@ export function AnimatedNumber({
       const from = animates ? positionAt(roll, now) : digit;
       const animation = animates
         ? strip.animate(
-            [{ transform: stripTransform(from) }, { transform: stripTransform(digit) }],
-            {
-              duration: NUMBER_ANIMATION_MILLIS,
-              easing: EASING,
-            },
+            [
+              { offset: 0, transform: stripTransform(from), easing: EASING },
+              { offset: RUN_SHARE, transform: stripTransform(digit) },
+              { offset: 1, transform: stripTransform(digit) },
+            ],
+            { duration: HOLD_MILLIS },
           )
         : null;
+      // Started at the timeline's time, not when the compositor reports back: that report would
+      // cost another main-thread frame.
+      const timeline = (document as Partial<Document>).timeline;
+      if (animation !== null && timeline !== undefined) animation.startTime = timeline.currentTime;
       after.set(key, { from, to: digit, start: now, animation });
     }
     // Strips that left with their cells.
