@@ -119,8 +119,25 @@ describe('SpeedChart', () => {
   ])('gives the axis labels a whole-pixel font at text scale %d', async (scale, size) => {
     setTextScale(scale);
     await mount();
-    const axes = (lastChart().options as unknown as { axes: { font?: string }[] }).axes;
-    expect(axes[1]!.font).toContain(` ${size} `);
+    const axis = screen
+      .getByTestId('speed-chart')
+      .querySelector<HTMLElement>('.qr-speed-chart-axis')!;
+    expect(axis.style.fontSize).toBe(size);
+  });
+
+  it('labels 0, half the maximum and the maximum beside the plot, not in the canvas', async () => {
+    await mount();
+    const labels = [
+      ...screen
+        .getByTestId('speed-chart')
+        .querySelectorAll<HTMLElement>('.qr-speed-chart-axis-label'),
+    ];
+    expect(labels.map((label) => label.textContent)).toEqual(['0', '1 KB/s', '2 KB/s']);
+    const tops = labels.map((label) => parseFloat(label.style.top));
+    expect(tops[0]).toBeGreaterThan(tops[1]!);
+    expect(tops[1]).toBeGreaterThan(tops[2]!);
+    const axes = (lastChart().options as unknown as { axes: { show?: boolean }[] }).axes;
+    expect(axes.every((axis) => axis.show === false)).toBe(true);
   });
 
   it('draws the live sample alone while the history is empty', async () => {

@@ -49,4 +49,16 @@ describe('useThrottledValue', () => {
     advance(1);
     expect(shown()).toBe('c');
   });
+
+  it('keeps one timer however often the value changes in between', () => {
+    const { rerender } = render(<Probe value="a" />);
+    for (const value of ['b', 'c', 'd', 'e']) {
+      rerender(<Probe value={value} />);
+      advance(1_000);
+    }
+    expect(vi.getTimerCount()).toBe(1);
+    advance(6_000);
+    expect(shown()).toBe('e');
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
