@@ -128,9 +128,15 @@ const pollCount = (page: Page) =>
   page.evaluate(() => window.quorixSimulator?.calls('connectionStatus').length ?? 0);
 
 /** A connected stretch of the home screen, or of the poll loop alone. */
-async function connectedSeconds(browser: Browser, url: string, waitForHome: boolean) {
+async function connectedSeconds(
+  browser: Browser,
+  url: string,
+  waitForHome: boolean,
+  reducedMotion = false,
+) {
   const { page, cdp } = await throttledPage(browser);
   try {
+    if (reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(url);
     if (waitForHome) {
       await page.getByTestId('connection-status').filter({ hasText: '已连接' }).waitFor();
@@ -179,6 +185,7 @@ export async function run(): Promise<BenchRow[]> {
     const textChange = await textChangeSeconds(browser, `${baseUrl(minimal)}/`);
     const loop = await connectedSeconds(browser, `${baseUrl(pollLoop)}/${CONNECTED}`, false);
     const home = await connectedSeconds(browser, `${baseUrl(app)}/${CONNECTED}`, true);
+    const still = await connectedSeconds(browser, `${baseUrl(app)}/${CONNECTED}`, true, true);
     const floor = textChange.msPerSecond + loop.msPerSecond;
     const perPoll = (perSecond: number) => (perSecond * TRACED_SECONDS) / home.polls;
     const framesPerPoll = perPoll(home.framesPerSecond);
@@ -207,6 +214,14 @@ export async function run(): Promise<BenchRow[]> {
         unit: 'ms/s',
         baseline: null,
         ratio: null,
+        target: null,
+      },
+      {
+        name: 'connected second: main-thread time, home connected, reduced motion (no number runs)',
+        value: still.msPerSecond,
+        unit: 'ms/s',
+        baseline: floor,
+        ratio: still.msPerSecond / floor,
         target: null,
       },
       {
