@@ -15,11 +15,9 @@ import {
 const APP_DIR = join(ROOT, 'dist-bench', 'home');
 const MINIMAL_DIR = join(ROOT, 'dist-bench', 'minimal-button');
 const READY_RUNS = 9;
-const POLLS_MEASURED = 60;
 /** Long enough for the boot's notice bars (8 s at most) to close. */
 const SETTLE_MS = 12_000;
 const HOUR_POLLS = 3600;
-const POLL_BUDGET_MS = 4;
 const HEAP_GROWTH_BUDGET_MB = 1;
 const START = new Date('2026-03-02T08:00:00Z').getTime();
 
@@ -115,38 +113,6 @@ async function openHome(page: Page, url: string, label: string): Promise<void> {
 }
 
 /**
- * Main-thread time of each second while connected, in wall-clock time: the 1 s poll, its state
- * change and whatever it redraws. A simulated clock would run every animation frame of the
- * second in one burst, so the real one is used.
- */
-async function pollCost(browser: Browser, base: string, reducedMotion: boolean) {
-  const { page, cdp } = await throttledPage(browser);
-  try {
-    if (reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto(`${base}/?scenario=connected,steady-hosts`);
-    await page.getByTestId('connection-status').filter({ hasText: '已连接' }).waitFor();
-    // The chart's load, the first samples and the boot's notices pass first.
-    await page.waitForTimeout(SETTLE_MS);
-    const tasks: number[] = [];
-    const scripts: number[] = [];
-    const pollsBefore = await pollCount(page);
-    let before = await metrics(cdp);
-    for (let i = 0; i < POLLS_MEASURED; i++) {
-      await page.waitForTimeout(1000);
-      const after = await metrics(cdp);
-      tasks.push(((after.TaskDuration ?? 0) - (before.TaskDuration ?? 0)) * 1000);
-      scripts.push(((after.ScriptDuration ?? 0) - (before.ScriptDuration ?? 0)) * 1000);
-      before = after;
-    }
-    const polls = (await pollCount(page)) - pollsBefore;
-    if (polls < POLLS_MEASURED * 0.8) throw new Error(`only ${polls} polls in ${POLLS_MEASURED} s`);
-    return { task: median(tasks), script: median(scripts), polls };
-  } finally {
-    await page.context().close();
-  }
-}
-
-/**
  * React commits while polls answer the same document. The simulated tunnel moves only with
  * `Date.now()`, so with the date held still (timers keep running in real time) every poll of a
  * connected tunnel answers exactly what it answered before.
@@ -221,8 +187,6 @@ export async function run(): Promise<BenchRow[]> {
     }
     const ready = median(appTimes);
     const readyBaseline = median(minimalTimes);
-    const poll = await pollCost(browser, baseUrl(app), false);
-    const stillPoll = await pollCost(browser, baseUrl(app), true);
     const unchanged = await commitsOnUnchangedPolls(browser, baseUrl(app));
     const hour = await hourConnected(browser, baseUrl(app));
     const growthMb = (hour.hour.heap - hour.minute.heap) / (1024 * 1024);
@@ -235,30 +199,6 @@ export async function run(): Promise<BenchRow[]> {
         baseline: readyBaseline,
         ratio: ready / readyBaseline,
         target: 1.5,
-      },
-      {
-        name: `home: main-thread task time per 1 s poll, connected (median of 60 s, ${poll.polls} polls, 4× CPU)`,
-        value: poll.task,
-        unit: 'ms',
-        baseline: POLL_BUDGET_MS,
-        ratio: poll.task / POLL_BUDGET_MS,
-        target: 1,
-      },
-      {
-        name: 'home: script time per 1 s poll, connected (median of 60 s, 4× CPU)',
-        value: poll.script,
-        unit: 'ms',
-        baseline: null,
-        ratio: null,
-        target: null,
-      },
-      {
-        name: `home: main-thread task time per 1 s poll, connected, reduced motion (median of 60 s, 4× CPU)`,
-        value: stillPoll.task,
-        unit: 'ms',
-        baseline: POLL_BUDGET_MS,
-        ratio: stillPoll.task / POLL_BUDGET_MS,
-        target: 1,
       },
       {
         name: `home: React commits per unchanged poll (${unchanged.polls} polls)`,

@@ -134,6 +134,86 @@ test.describe('home connection panel', () => {
   });
 });
 
+test.describe('home connection panel geometry and keyboard', () => {
+  test('the connecting waves grow from the disc, inside the card, below the header', async ({
+    page,
+  }) => {
+    const home = new HomePage(page);
+    await home.open('slow-start');
+    await home.chooseNode(NODE);
+    await home.button.click();
+    await expect(home.status).toHaveText('正在连接');
+    const { waves, disc, card, header } = await home.sampleWaves(2_500);
+    expect(waves.length).toBeGreaterThan(10);
+    const smallest = Math.min(...waves.map((wave) => wave.width));
+    const largest = Math.max(...waves.map((wave) => wave.width));
+    // They start at the disc's edge and grow outward from it.
+    expect(smallest).toBeGreaterThanOrEqual(disc.width - 1);
+    expect(smallest).toBeLessThan(disc.width * 1.1);
+    expect(largest).toBeGreaterThan(disc.width * 1.2);
+    for (const wave of waves) {
+      expect(wave.x).toBeGreaterThanOrEqual(card.x - 0.5);
+      expect(wave.x + wave.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
+      expect(wave.y + wave.height).toBeLessThanOrEqual(card.y + card.height + 0.5);
+      expect(wave.y).toBeGreaterThanOrEqual(header.y + header.height - 0.5);
+    }
+  });
+
+  test('Enter connects and keeps the focus on the button, so Enter disconnects', async ({
+    page,
+  }) => {
+    const home = new HomePage(page);
+    await home.open('slow-start');
+    await home.chooseNode(NODE);
+    await home.button.focus();
+    await page.keyboard.press('Enter');
+    await expect(home.status).toHaveText('正在连接');
+    await expect(home.button).toBeFocused();
+    await expect(home.button).toHaveAccessibleName('正在连接');
+    await expect(home.button).toHaveAttribute('aria-busy', 'true');
+    await expect(home.button).toBeDisabled();
+    // Busy, a second Enter does nothing.
+    await page.keyboard.press('Enter');
+    await expect(home.status).toHaveText('已连接', { timeout: 10_000 });
+    await expect(home.button).toBeFocused();
+    await expect(home.button).toHaveAccessibleName('断开 VPN');
+    await page.keyboard.press('Enter');
+    await expect(home.status).toHaveText('未连接');
+    await expect(home.button).toBeFocused();
+    expect(await home.calls('connect')).toBe(1);
+    expect(await home.calls('disconnect')).toBe(1);
+  });
+
+  test('a card 520 wide shows the status in headline medium', async ({ page }) => {
+    // Not wide (below 600) and one column of 520: the card is 520 and its inside narrower.
+    await page.setViewportSize({ width: 580, height: 900 });
+    const home = new HomePage(page);
+    await home.open();
+    expect((await home.card.boundingBox())!.width).toBeCloseTo(520, 0);
+    const label = home.status.locator('.qr-status-label');
+    await expect(label).toHaveCSS('font-size', '28px');
+    await page.setViewportSize({ width: 540, height: 900 });
+    await expect(label).toHaveCSS('font-size', '24px');
+  });
+
+  test('with text scale 2 the notice bar of the wide layout grows wider', async ({
+    page,
+  }, info) => {
+    test.skip(info.project.name !== 'wide', 'on a phone the bar spans the screen anyway');
+    const home = new HomePage(page);
+    await home.open('vpn-permission-denied', 2);
+    await expect(home.twoPane).toBeVisible();
+    await home.chooseNode(NODE);
+    await home.button.click();
+    const bar = home.noticeBarWith('没有允许建立 VPN');
+    await expect(bar).toBeVisible();
+    const box = (await bar.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(box.width).toBeCloseTo(Math.min(356 * 2, viewport.width - 32), 0);
+    expect(box.x).toBeGreaterThanOrEqual(16 - 0.5);
+  });
+});
+
 test.describe('home accessibility and looks', () => {
   for (const scheme of ['light', 'dark'] as const satisfies readonly Scheme[]) {
     for (const textScale of [1, 1.5]) {

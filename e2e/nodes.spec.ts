@@ -2,6 +2,26 @@ import { expect, test } from '@playwright/test';
 import { NodesPage } from './pages/nodes-page';
 import { expectNoAxeViolations } from './pages/axe';
 
+test.describe('node picker at large text', () => {
+  test("the selected node's check mark sits in its circle at text scale 2", async ({ page }) => {
+    const nodes = new NodesPage(page);
+    await nodes.open(undefined, 2);
+    await nodes.openPicker();
+    const item = nodes.item('jp-tokyo-01');
+    await expect(item).toHaveAttribute('aria-pressed', 'true');
+    const mark = (await item.getByTestId('qr-check-mark').boundingBox())!;
+    const circle = (await item.locator('.qr-check-box').boundingBox())!;
+    const centre = (box: { x: number; y: number; width: number; height: number }) => ({
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    });
+    expect(centre(mark).x).toBeCloseTo(centre(circle).x, 0);
+    expect(centre(mark).y).toBeCloseTo(centre(circle).y, 0);
+    expect(mark.y).toBeGreaterThanOrEqual(circle.y - 0.5);
+    expect(mark.y + mark.height).toBeLessThanOrEqual(circle.y + circle.height + 0.5);
+  });
+});
+
 test.describe('current node and picker', () => {
   test('the picker switches the node, closes, and the card shows the new node', async ({
     page,

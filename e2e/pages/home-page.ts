@@ -14,6 +14,9 @@ export class HomePage {
   readonly twoPane: Locator;
   readonly connectionHome: Locator;
   readonly overview: Locator;
+  readonly card: Locator;
+  readonly statusHeader: Locator;
+  readonly disc: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.getByTestId('home-screen');
@@ -26,6 +29,9 @@ export class HomePage {
     this.twoPane = page.getByTestId('home-two-pane');
     this.connectionHome = page.getByTestId('connection-home');
     this.overview = page.getByTestId('connection-overview');
+    this.card = page.getByTestId('connection-card');
+    this.statusHeader = this.card.locator('.qr-status-header');
+    this.disc = this.card.locator('.qr-connect-disc');
   }
 
   async open(scenario?: string, textScale?: number): Promise<void> {
@@ -73,4 +79,47 @@ export class HomePage {
       ms,
     );
   }
+
+  /**
+   * The boxes of the connecting waves, sampled every frame for `ms`, beside those of the disc,
+   * the card and the status header (all in page coordinates, transforms included).
+   */
+  sampleWaves(ms: number): Promise<{ waves: Box[]; disc: Box; card: Box; header: Box }> {
+    return this.card.evaluate(
+      (card, duration) =>
+        new Promise((resolve) => {
+          const box = (element: Element): Box => {
+            const rect = element.getBoundingClientRect();
+            return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+          };
+          const waves: Box[] = [];
+          const start = performance.now();
+          const sample = () => {
+            for (const wave of card.querySelectorAll('.qr-connect-wave')) {
+              // A wave waiting for its delay is invisible and has no size to judge.
+              if (Number(getComputedStyle(wave).opacity) > 0) waves.push(box(wave));
+            }
+            if (performance.now() - start < duration) {
+              requestAnimationFrame(sample);
+              return;
+            }
+            resolve({
+              waves,
+              disc: box(card.querySelector('.qr-connect-disc')!),
+              card: box(card),
+              header: box(card.querySelector('.qr-status-header')!),
+            });
+          };
+          requestAnimationFrame(sample);
+        }),
+      ms,
+    );
+  }
+}
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
 }

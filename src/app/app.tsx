@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ClientController } from '../controller/client-controller';
 import type { ThemeModeController } from '../preferences/theme-mode-controller';
+import { themeBrightness } from '../preferences/theme-mode';
 import { ThemeProvider } from '../ui/theme-provider';
+import { useSystemBrightness } from '../ui/use-system-brightness';
 import { ClientControllerProvider } from '../bindings/client-controller-context';
 import {
   NavigationProvider,
@@ -47,6 +49,7 @@ export function App({ graph, themeModeController, history }: AppProps) {
     [themeModeController],
   );
   const mode = useSyncExternalStore(subscribeMode, () => themeModeController.mode);
+  const brightness = themeBrightness(mode, useSystemBrightness());
 
   // The controller and its monitor live as long as the root; nothing is left to tell the user
   // when ending them fails.
@@ -58,7 +61,7 @@ export function App({ graph, themeModeController, history }: AppProps) {
   );
 
   return (
-    <ThemeProvider mode={mode}>
+    <ThemeProvider brightness={brightness}>
       <ClientControllerProvider
         clientController={controller}
         themeModeController={themeModeController}

@@ -3,13 +3,13 @@ import { emphasizedEase, motionDuration } from '../ui/motion';
 import { measureWithCanvas } from '../ui/text-measure';
 import { FONT_FAMILY, TYPE_SCALE } from '../ui/type-scale';
 import { useReducedMotion } from '../ui/use-reduced-motion';
+import { useTween } from '../ui/use-tween';
 import {
   NO_ALLOWANCE_TEXT,
   NO_ALLOWANCE_VALUE,
   remainingPercentText,
   type AllowanceTone,
 } from './allowance-figures';
-import { useTween } from './use-tween';
 import './traffic-allowance-card.css';
 
 /** The dial runs from the previous fraction to the new one this long. */

@@ -167,9 +167,9 @@ describe('look and label', () => {
   it.each([
     ['disconnected', false, '连接 VPN'],
     ['connected', false, '断开 VPN'],
-    ['connecting', false, null],
-    ['disconnecting', false, null],
-    ['connected', true, null],
+    ['connecting', false, '正在连接'],
+    ['disconnecting', false, '正在断开'],
+    ['connected', true, '正在应用设置'],
   ] as const)('%s, applying %s: %s', (phase, applyingWhileConnected, label) => {
     expect(buttonAccessibilityLabel(inputs({ phase, applyingWhileConnected }))).toBe(label);
   });

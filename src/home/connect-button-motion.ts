@@ -5,8 +5,10 @@ import {
   isApplyingWhileConnected,
   isControlEnabled,
   isSelectedHostOnline,
+  statusLabel,
 } from '../controller/home-view-state';
 import type { ConnectionPhase } from '../runtime/connection-status';
+import { APPLYING_SETTINGS_TEXT } from './status-header-metrics';
 
 /** Durations of the connect button's animations, in milliseconds. */
 export const ButtonAnimationMs = Object.freeze({
@@ -81,9 +83,13 @@ export function buttonLabel(look: ButtonLook): string {
   return look === 'on' ? '断开' : '连接';
 }
 
-/** The accessible name: the visible label and " VPN"; none while busy, when no label shows. */
-export function buttonAccessibilityLabel(inputs: ConnectButtonInputs): string | null {
-  return isButtonBusy(inputs) ? null : `${buttonLabel(buttonLook(inputs.phase))} VPN`;
+/**
+ * The accessible name: the visible label and " VPN". While busy no label shows, but the button
+ * keeps the keyboard focus, so it is named by what is happening rather than left unnamed.
+ */
+export function buttonAccessibilityLabel(inputs: ConnectButtonInputs): string {
+  if (!isButtonBusy(inputs)) return `${buttonLabel(buttonLook(inputs.phase))} VPN`;
+  return inputs.applyingWhileConnected ? APPLYING_SETTINGS_TEXT : statusLabel(inputs.phase);
 }
 
 export type TapOutcome = 'toggle' | 'shake' | 'ignore';

@@ -100,13 +100,26 @@ describe('ConnectButton taps', () => {
     expect(parseFloat(cssVar('--cb-shake'))).toBeCloseTo(0, 9);
   });
 
-  it('is busy while connecting: ring, no label, no name, no tap', () => {
+  it('is busy while connecting: ring, no label, named by the status, no tap', () => {
     const { onToggle } = renderButton(CONNECTING);
     expect(screen.getByTestId('connection-progress')).toBeTruthy();
     expect(disc().textContent).toBe('');
-    expect(disc().hasAttribute('aria-label')).toBe(false);
+    expect(disc().getAttribute('aria-label')).toBe('正在连接');
+    expect(disc().getAttribute('aria-busy')).toBe('true');
+    expect(disc().getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(disc());
     expect(onToggle).not.toHaveBeenCalled();
+  });
+
+  it('keeps the keyboard focus when a tap makes it busy', () => {
+    const { rerender } = renderButton(IDLE);
+    disc().focus();
+    fireEvent.click(disc());
+    rerender(CONNECTING);
+    expect(disc()).not.toHaveProperty('disabled', true);
+    expect(document.activeElement).toBe(disc());
+    rerender(CONNECTED);
+    expect(document.activeElement).toBe(disc());
   });
 
   it('shows the busy ring while settings apply on a connected tunnel', () => {

@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -10,9 +11,10 @@ import {
 import { playHaptic } from '../platform/haptics';
 import { Icon } from '../ui/icon';
 import { powerIcon } from '../ui/icon-glyphs';
-import { EASE_OUT_CUBIC, emphasizedEase } from '../ui/motion';
+import { AnimatedValue } from '../ui/animated-value';
+import { FramePainter } from '../ui/frame-painter';
+import { easeOutCubic, emphasizedEase, linearEase } from '../ui/motion';
 import { useReducedMotion } from '../ui/use-reduced-motion';
-import { AnimatedValue, cubicEase, linearEase } from './animated-value';
 import {
   ATTENTION_INTERVAL_MS,
   ButtonAnimationMs,
@@ -39,8 +41,6 @@ import {
 } from './connect-button-motion';
 import { BUTTON_RING_MARGIN } from './home-layout';
 import './connect-button.css';
-
-const easeOut = cubicEase(EASE_OUT_CUBIC);
 
 export interface ConnectButtonProps {
   readonly inputs: ConnectButtonInputs;
@@ -108,8 +108,12 @@ class ButtonPainter {
   private root: HTMLElement | null = null;
   private failureIsError = false;
   private light: Vector = { x: 0, y: 0 };
-  private frame: number | null = null;
   private spinning = false;
+  private readonly frames = new FramePainter((now) => {
+    const animating = this.animations.anyAnimating(now);
+    this.paint(now);
+    return animating;
+  });
 
   constructor(readonly animations: ButtonAnimations) {}
 
@@ -132,21 +136,12 @@ class ButtonPainter {
 
   /** Paints on the next frame, and keeps painting until everything has come to rest. */
   request(): void {
-    if (this.frame === null && this.root !== null) this.frame = requestAnimationFrame(this.tick);
+    if (this.root !== null) this.frames.request();
   }
 
   stop(): void {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
+    this.frames.stop();
   }
-
-  private readonly tick = (): void => {
-    this.frame = null;
-    const now = performance.now();
-    const animating = this.animations.anyAnimating(now);
-    this.paint(now);
-    if (animating) this.request();
-  };
 
   paint(now: number): void {
     const root = this.root;
@@ -182,9 +177,15 @@ class ButtonPainter {
 
 /**
  * The big round connect button: its look follows the phase, its taps ask the controller, and
- * its animations play on their own clock, painted straight onto CSS variables.
+ * its animations play on their own clock, painted straight onto CSS variables. Memoised: its
+ * inputs keep their identity while unchanged, so a poll that changes only the time skips it.
  */
-export function ConnectButton({ inputs, diameter, onScreen, onToggle }: ConnectButtonProps) {
+export const ConnectButton = memo(function ConnectButton({
+  inputs,
+  diameter,
+  onScreen,
+  onToggle,
+}: ConnectButtonProps) {
   const reducedMotion = useReducedMotion();
   const look = buttonLook(inputs.phase);
   const busy = isButtonBusy(inputs);
@@ -238,7 +239,7 @@ export function ConnectButton({ inputs, diameter, onScreen, onToggle }: ConnectB
     if (reaction.busyEnded) {
       animations.busyFade.animateTo(0, ButtonAnimationMs.busyFade, linearEase, now);
       const settle = spinSettle(animations.spin.valueAt(now));
-      animations.spin.animateTo(settle.target, settle.durationMs, easeOut, now, 0);
+      animations.spin.animateTo(settle.target, settle.durationMs, easeOutCubic, now, 0);
     }
     if (reaction.lookChanged) {
       const on = buttonLook(inputs.phase) === 'on';
@@ -322,7 +323,7 @@ export function ConnectButton({ inputs, diameter, onScreen, onToggle }: ConnectB
         }, TAP_LOCK_MS);
         void playHaptic('light');
         if (!current.reducedMotion) {
-          animations.tapPulse.play(0, 1, ButtonAnimationMs.tapPulse, easeOut, now);
+          animations.tapPulse.play(0, 1, ButtonAnimationMs.tapPulse, easeOutCubic, now);
           painter.request();
         }
         current.onToggle(buttonLook(current.inputs.phase) === 'off');
@@ -383,11 +384,11 @@ export function ConnectButton({ inputs, diameter, onScreen, onToggle }: ConnectB
           type="button"
           className="qr-connect-disc"
           data-testid="connect-button"
-          aria-label={label ?? undefined}
-          aria-disabled={!inputs.controlEnabled || undefined}
-          // While busy there is nothing to do and nothing to name: the status says what happens.
-          disabled={busy}
-          aria-hidden={busy || undefined}
+          aria-label={label}
+          // Busy, it ignores taps but stays in the focus order: disabling it would drop the
+          // keyboard focus to the page the moment Enter connects.
+          aria-disabled={!inputs.controlEnabled || busy || undefined}
+          aria-busy={busy || undefined}
           onClick={onClick}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
@@ -405,4 +406,4 @@ export function ConnectButton({ inputs, diameter, onScreen, onToggle }: ConnectB
       </div>
     </div>
   );
-}
+});

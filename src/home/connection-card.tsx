@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { useClientController } from '../bindings/client-controller-context';
 import { useIsTopmost } from '../bindings/navigation/navigation-context';
 import { useClientState } from '../bindings/use-client-state';
@@ -10,7 +10,7 @@ import { useTextScale } from '../ui/use-text-scale';
 import { ConnectButton } from './connect-button';
 import { connectButtonInputs, sameButtonInputs } from './connect-button-motion';
 import type { HomeLayout } from './home-layout';
-import { sameStatusDetail, statusDetail } from './status-detail';
+import { sameStatusDetail, statusMessage } from './status-detail';
 import { StatusHeader } from './status-header';
 import { StatusLabelStyleCache, detailLineBox, statusHeaderHeight } from './status-header-metrics';
 
@@ -27,11 +27,14 @@ export function ConnectionCard({ layout }: ConnectionCardProps) {
   const controller = useClientController();
   const inputs = useClientState(controller, connectButtonInputs, sameButtonInputs);
   const phase = useClientState(controller, selectPhase);
-  const detail = useClientState(controller, statusDetail, sameStatusDetail);
+  const detail = useClientState(controller, statusMessage, sameStatusDetail);
   const onScreen = useIsTopmost();
   const textScale = useTextScale();
+  const card = useRef<HTMLDivElement>(null);
   const measured = useRef<HTMLDivElement>(null);
   const width = useElementWidth(measured) ?? layout.buttonSquare;
+  // The card's own width, padding and border included, decides whether the largest style is tried.
+  const cardWidth = useElementWidth(card, 'border') ?? width;
 
   const onToggle = useCallback(
     (wantConnected: boolean) => {
@@ -40,12 +43,15 @@ export function ConnectionCard({ layout }: ConnectionCardProps) {
     [controller],
   );
 
-  const labelStyle = labelStyles.styleFor(width, textScale);
-  const detailBox = detailLineBox(width, textScale, measureWithCanvas);
+  const labelStyle = labelStyles.styleFor(width, textScale, cardWidth);
+  const detailBox = useMemo(
+    () => detailLineBox(width, textScale, measureWithCanvas),
+    [width, textScale],
+  );
   const headerHeight = statusHeaderHeight(labelStyle, detailBox, textScale);
 
   return (
-    <SectionCard className="qr-connection-card" padding={0} testId="connection-card">
+    <SectionCard ref={card} className="qr-connection-card" padding={0} testId="connection-card">
       <div ref={measured} className="qr-connection-card-column" data-compact={layout.compactCard}>
         <div className="qr-connection-card-header" style={{ height: headerHeight }}>
           <StatusHeader

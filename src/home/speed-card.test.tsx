@@ -63,7 +63,7 @@ async function mount() {
 
 const lastChart = () => charts.made[charts.made.length - 1]!;
 const readout = (testId: string) =>
-  screen.getByTestId(testId).querySelector('.qr-visually-hidden')!.textContent;
+  screen.getByTestId(testId).querySelector('.qr-speed-readout-name')!.textContent;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -119,8 +119,25 @@ describe('SpeedChart', () => {
   ])('gives the axis labels a whole-pixel font at text scale %d', async (scale, size) => {
     setTextScale(scale);
     await mount();
-    const axes = (lastChart().options as unknown as { axes: { font?: string }[] }).axes;
-    expect(axes[1]!.font).toContain(` ${size} `);
+    const axis = screen
+      .getByTestId('speed-chart')
+      .querySelector<HTMLElement>('.qr-speed-chart-axis')!;
+    expect(axis.style.fontSize).toBe(size);
+  });
+
+  it('labels 0, half the maximum and the maximum beside the plot, not in the canvas', async () => {
+    await mount();
+    const labels = [
+      ...screen
+        .getByTestId('speed-chart')
+        .querySelectorAll<HTMLElement>('.qr-speed-chart-axis-label'),
+    ];
+    expect(labels.map((label) => label.textContent)).toEqual(['0', '1 KB/s', '2 KB/s']);
+    const tops = labels.map((label) => parseFloat(label.style.top));
+    expect(tops[0]).toBeGreaterThan(tops[1]!);
+    expect(tops[1]).toBeGreaterThan(tops[2]!);
+    const axes = (lastChart().options as unknown as { axes: { show?: boolean }[] }).axes;
+    expect(axes.every((axis) => axis.show === false)).toBe(true);
   });
 
   it('draws the live sample alone while the history is empty', async () => {
@@ -163,6 +180,34 @@ describe('SpeedChart', () => {
     FakeResizeObserver.resizeAll(280);
     expect(charts.made).toHaveLength(1);
     expect(lastChart().setSize).toHaveBeenCalledWith({ width: 280, height: 128 });
+  });
+});
+
+describe('SpeedChart description', () => {
+  const description = () => {
+    const chart = screen.getByTestId('speed-chart');
+    const id = chart.getAttribute('aria-describedby');
+    return id === null ? null : document.getElementById(id)?.textContent;
+  };
+
+  it('describes the last minute at once and then at most every 10 s, never as a live region', async () => {
+    await mount();
+    expect(description()).toBe(
+      '最近 60 秒 下载 当前 2 KB/s，平均 1 KB/s，峰值 2 KB/s；' +
+        '上传 当前 200 B/s，平均 150 B/s，峰值 200 B/s',
+    );
+    controller.set({ trafficHistory: [...HISTORY, sample(2000, 300, 8192)] });
+    act(() => {
+      vi.advanceTimersByTime(9_000);
+    });
+    expect(description()).toContain('下载 当前 2 KB/s');
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
+    expect(description()).toContain('下载 当前 8 KB/s，平均 4 KB/s，峰值 8 KB/s');
+    const summary = screen.getByTestId('speed-chart-summary');
+    expect(summary.closest('[aria-live]')).toBeNull();
+    expect(summary.hidden).toBe(true);
   });
 });
 

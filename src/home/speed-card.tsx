@@ -5,7 +5,7 @@ import { Icon } from '../ui/icon';
 import { arrowDownwardIcon, arrowUpwardIcon, type IconGlyph } from '../ui/icon-glyphs';
 import { SectionCard } from '../ui/section-card';
 import { cssVar } from '../ui/theme-css';
-import { AnimatedNumber } from './animated-number';
+import { AnimatedNumber } from '../ui/animated-number';
 import { SpeedChart } from './speed-chart';
 import { chartSeries, isChartLive, sameSeries } from './speed-series';
 import { formatSpeed } from './traffic-format';
@@ -14,22 +14,23 @@ import './speed-card.css';
 /** Every readout is at least as wide as this text in its style, so values do not jostle. */
 export const SPEED_READOUT_SIZER = '1000.0 MB/s';
 
-interface Speeds {
-  readonly download: number;
-  readonly upload: number;
+type Direction = 'download' | 'upload';
+
+interface Speed {
+  readonly value: number;
   readonly sampleMillis: number | null;
 }
 
-const selectSpeeds = (state: ClientViewState): Speeds => {
+function speedOf(state: ClientViewState, direction: Direction): Speed {
   const status = state.connectionStatus;
   return {
-    download: status.downloadSpeed,
-    upload: status.uploadSpeed,
+    value: direction === 'download' ? status.downloadSpeed : status.uploadSpeed,
     sampleMillis: status.sampledAtMillis,
   };
-};
-const sameSpeeds = (a: Speeds, b: Speeds) =>
-  a.download === b.download && a.upload === b.upload && a.sampleMillis === b.sampleMillis;
+}
+const selectDownload = (state: ClientViewState) => speedOf(state, 'download');
+const selectUpload = (state: ClientViewState) => speedOf(state, 'upload');
+const sameSpeed = (a: Speed, b: Speed) => a.value === b.value && a.sampleMillis === b.sampleMillis;
 
 const selectSeries = (state: ClientViewState) =>
   chartSeries(state.trafficHistory, state.connectionStatus);
@@ -41,16 +42,19 @@ interface SpeedReadoutProps {
   readonly label: string;
   readonly glyph: IconGlyph;
   readonly color: string;
-  readonly value: number;
-  readonly sampleMillis: number | null;
+  readonly select: (state: ClientViewState) => Speed;
   readonly testId: string;
 }
 
-function SpeedReadout({ label, glyph, color, value, sampleMillis, testId }: SpeedReadoutProps) {
+/** One readout, watching its own speed: a poll renders the two readouts and the chart only. */
+function SpeedReadout({ label, glyph, color, select, testId }: SpeedReadoutProps) {
+  const controller = useClientController();
+  const { value, sampleMillis } = useClientState(controller, select, sameSpeed);
   return (
     <div className="qr-speed-readout" data-testid={testId}>
-      {/* One element for a screen reader: the label and the value it settles on. */}
-      <span className="qr-visually-hidden">{`${label} ${formatWholeSpeed(value)}`}</span>
+      {/* One element for a screen reader: the label and the value it settles on. Its text
+          changes every poll, so it is an in-flow box laid out on its own. */}
+      <span className="qr-speed-readout-name">{`${label} ${formatWholeSpeed(value)}`}</span>
       <div className="qr-speed-readout-face" aria-hidden="true">
         <span className="qr-text-label-medium qr-speed-readout-label">
           <Icon glyph={glyph} size={16} color={color} />
@@ -74,12 +78,15 @@ function SpeedReadout({ label, glyph, color, value, sampleMillis, testId }: Spee
   );
 }
 
-/** The live download and upload speeds with the chart of the last minute. */
-export function SpeedCard() {
+function LiveSpeedChart() {
   const controller = useClientController();
-  const speeds = useClientState(controller, selectSpeeds, sameSpeeds);
   const series = useClientState(controller, selectSeries, sameSeries);
   const on = useClientState(controller, selectOn);
+  return <SpeedChart series={series} on={on} />;
+}
+
+/** The live download and upload speeds with the chart of the last minute. */
+export function SpeedCard() {
   return (
     <SectionCard className="qr-speed-card" testId="speed-card">
       <div className="qr-speed-header">
@@ -88,22 +95,20 @@ export function SpeedCard() {
           最近 60 秒
         </span>
       </div>
-      <SpeedChart series={series} on={on} />
+      <LiveSpeedChart />
       <div className="qr-speed-readouts">
         <SpeedReadout
           label="下载"
           glyph={arrowDownwardIcon}
           color={cssVar('chartSeries1')}
-          value={speeds.download}
-          sampleMillis={speeds.sampleMillis}
+          select={selectDownload}
           testId="download-speed"
         />
         <SpeedReadout
           label="上传"
           glyph={arrowUpwardIcon}
           color={cssVar('chartSeries2')}
-          value={speeds.upload}
-          sampleMillis={speeds.sampleMillis}
+          select={selectUpload}
           testId="upload-speed"
         />
       </div>

@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+} from 'react';
 import type uPlot from 'uplot';
 import { withOpacity } from '../ui/color';
 import { paletteFor, type Palette } from '../ui/palette';
@@ -7,8 +15,9 @@ import { useActiveTheme } from '../ui/theme-provider';
 import { FONT_FAMILY, TYPE_SCALE } from '../ui/type-scale';
 import { useElementWidth } from '../ui/use-element-width';
 import { useTextScale } from '../ui/use-text-scale';
+import { useThrottledValue } from '../ui/use-throttled-value';
 import { speedAxisGridLines, speedAxisLabels, speedAxisMaximum } from './speed-axis';
-import { reservedLabelWidth, tooltipEntries, tooltipLeft } from './speed-chart-labels';
+import { LABEL_ROOM, reservedLabelWidth, tooltipEntries, tooltipLeft } from './speed-chart-labels';
 import {
   CHART_X_MAX,
   drawsSameChart,
@@ -17,7 +26,8 @@ import {
   type SpeedChartColumns,
   type SpeedSeries,
 } from './speed-series';
-import { formatAxisLabel, isCompactAxis } from './traffic-format';
+import { SPEED_SUMMARY_INTERVAL_MILLIS, speedSummary } from './speed-summary';
+import { isCompactAxis } from './traffic-format';
 import './speed-card.css';
 
 export const SPEED_CHART_HEIGHT = 128;
@@ -61,12 +71,13 @@ function toAligned(columns: SpeedChartColumns): uPlot.AlignedData {
   return [[...columns[0]], [...columns[1]], [...columns[2]]];
 }
 
-/**
- * The axis label font in whole pixels: the chart library scales only the integer part of a
- * pixel size by the device pixel ratio, so "11.5px" would come out tiny on a phone.
- */
-export function axisFont(textScale: number): string {
-  return `${TYPE_SCALE.labelSmall.weight} ${Math.round(TYPE_SCALE.labelSmall.size * textScale)}px ${FONT_FAMILY}`;
+/** The axis labels' size in whole pixels, the same for measuring and for showing them. */
+export function axisFontSize(textScale: number): number {
+  return Math.round(TYPE_SCALE.labelSmall.size * textScale);
+}
+
+function axisFont(textScale: number): string {
+  return `${TYPE_SCALE.labelSmall.weight} ${axisFontSize(textScale)}px ${FONT_FAMILY}`;
 }
 
 function verticalPadding(textScale: number): number {
@@ -96,7 +107,6 @@ function keptForPlotArea(make: (u: uPlot) => CanvasGradient): (u: uPlot) => Canv
 
 function chartOptions(style: ChartStyle, width: number, live: Live): uPlot.Options {
   const { palette, textScale, rtl } = style;
-  const compact = isCompactAxis(textScale);
   const pad = verticalPadding(textScale);
   const pxRatio = () => window.devicePixelRatio || 1;
   const horizontalFade = (color: string) =>
@@ -155,7 +165,10 @@ function chartOptions(style: ChartStyle, width: number, live: Live): uPlot.Optio
   return {
     width,
     height: SPEED_CHART_HEIGHT,
-    padding: rtl ? [pad, 0, pad, RIGHT_ROOM] : [pad, RIGHT_ROOM, pad, 0],
+    // The left labels are text beside the canvas (see `AxisLabels`); the plot leaves them room.
+    padding: rtl
+      ? [pad, () => live.labelWidth, pad, RIGHT_ROOM]
+      : [pad, RIGHT_ROOM, pad, () => live.labelWidth],
     legend: { show: false },
     cursor: { show: false },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
@@ -163,24 +176,51 @@ function chartOptions(style: ChartStyle, width: number, live: Live): uPlot.Optio
       x: { time: false, range: () => [0, CHART_X_MAX] },
       y: { range: () => [0, live.maximum] },
     },
-    axes: [
-      { show: false },
-      {
-        side: rtl ? 1 : 3,
-        size: () => live.labelWidth,
-        gap: 8,
-        font: axisFont(textScale),
-        stroke: palette.textMuted,
-        grid: { show: false },
-        ticks: { show: false },
-        border: { show: false },
-        splits: () => [0, live.maximum / 2, live.maximum],
-        values: (_u, splits) => splits.map((value) => formatAxisLabel(value, compact)),
-      },
-    ],
+    axes: [{ show: false }, { show: false }],
     series: [{}, line(palette.chartSeries1), line(palette.chartSeries2)],
     hooks: { drawAxes: [drawGrid] },
   };
+}
+
+interface AxisLabelsProps {
+  readonly maximum: number;
+  readonly compact: boolean;
+  readonly textScale: number;
+  readonly labelWidth: number;
+  readonly rtl: boolean;
+}
+
+/**
+ * The labels at 0, half the maximum and the maximum, right-aligned in the reserved width less its
+ * 8 of room. Text beside the canvas rather than drawn into it: the chart is redrawn every poll,
+ * and drawing text is the dearest part of a redraw, for labels that change only with the maximum.
+ */
+function AxisLabels({ maximum, compact, textScale, labelWidth, rtl }: AxisLabelsProps) {
+  const pad = verticalPadding(textScale);
+  const plotHeight = SPEED_CHART_HEIGHT - 2 * pad;
+  const labels = speedAxisLabels(maximum, compact);
+  const fractions = [0, 0.5, 1];
+  return (
+    <div
+      className="qr-speed-chart-axis"
+      style={{
+        width: labelWidth - LABEL_ROOM,
+        fontSize: axisFontSize(textScale),
+        [rtl ? 'right' : 'left']: 0,
+      }}
+      aria-hidden="true"
+    >
+      {labels.map((label, index) => (
+        <span
+          key={fractions[index]}
+          className="qr-speed-chart-axis-label"
+          style={{ top: pad + (1 - fractions[index]!) * plotHeight }}
+        >
+          {label}
+        </span>
+      ))}
+    </div>
+  );
 }
 
 interface Touch {
@@ -226,6 +266,11 @@ export function SpeedChart({ series, on }: SpeedChartProps) {
     );
   }, [maximum, compact, textScale]);
   const columns = useMemo(() => speedChartColumns(series), [series]);
+  const summaryId = useId();
+  const summary = useThrottledValue(
+    useMemo(() => speedSummary(series), [series]),
+    SPEED_SUMMARY_INTERVAL_MILLIS,
+  );
 
   const liveRef = useRef<Live>({ maximum, labelWidth });
   const widthRef = useRef(width);
@@ -318,6 +363,7 @@ export function SpeedChart({ series, on }: SpeedChartProps) {
       data-testid="speed-chart"
       role="img"
       aria-label={SPEED_CHART_LABEL}
+      aria-describedby={summaryId}
       style={{ height: SPEED_CHART_HEIGHT }}
       onPointerDown={onPointer}
       onPointerMove={onPointer}
@@ -325,6 +371,13 @@ export function SpeedChart({ series, on }: SpeedChartProps) {
       onPointerCancel={onPointerEnd}
       onPointerLeave={onPointerEnd}
     >
+      <AxisLabels
+        maximum={maximum}
+        compact={compact}
+        textScale={textScale}
+        labelWidth={labelWidth}
+        rtl={rtl}
+      />
       <div
         key={styleKey}
         ref={plotRef}
@@ -343,6 +396,11 @@ export function SpeedChart({ series, on }: SpeedChartProps) {
           <div className="qr-speed-chart-tooltip-entry">{entries[1]}</div>
         </div>
       )}
+      {/* Read only as the chart's description, never announced by itself; hidden, so its
+          changes cost no layout. */}
+      <span id={summaryId} data-testid="speed-chart-summary" hidden>
+        {summary}
+      </span>
     </div>
   );
 }

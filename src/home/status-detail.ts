@@ -27,6 +27,17 @@ export function statusDetail(state: ClientViewState): StatusDetail {
   return NONE;
 }
 
+const ELAPSED: StatusDetail = Object.freeze({ kind: 'elapsed', text: '' });
+
+/**
+ * The detail line's message without the ticking time, which the line's own leaf shows: the
+ * header then changes only when the message does, not every second.
+ */
+export function statusMessage(state: ClientViewState): StatusDetail {
+  const detail = statusDetail(state);
+  return detail.kind === 'elapsed' ? ELAPSED : detail;
+}
+
 export function sameStatusDetail(a: StatusDetail, b: StatusDetail): boolean {
   return a.kind === b.kind && a.text === b.text;
 }

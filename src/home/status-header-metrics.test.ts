@@ -53,6 +53,11 @@ describe('StatusLabelStyleCache', () => {
     expect(measure.mock.calls.some(([, font]) => font.includes(' 28px '))).toBe(false);
   });
 
+  it('tries headline medium in a card 520 wide, whose inside is narrower', () => {
+    expect(new StatusLabelStyleCache(emMeasure).styleFor(496, 1, 520)).toBe('headlineMedium');
+    expect(new StatusLabelStyleCache(emMeasure).styleFor(496, 1, 519)).toBe('headlineSmall');
+  });
+
   it('measures once per width rounded to a half pixel', () => {
     const measure = vi.fn(emMeasure);
     const cache = new StatusLabelStyleCache(measure);

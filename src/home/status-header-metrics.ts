@@ -65,9 +65,13 @@ export class StatusLabelStyleCache {
     return this.entries.size;
   }
 
-  styleFor(width: number, textScale: number): StatusLabelStyle {
-    const candidates = statusLabelStyles(width);
-    const narrow = width < 520;
+  /**
+   * The style for labels laid out `width` wide in a card `cardWidth` wide: the card's own width
+   * decides whether the largest style is tried, the room inside it whether a style fits.
+   */
+  styleFor(width: number, textScale: number, cardWidth: number = width): StatusLabelStyle {
+    const candidates = statusLabelStyles(cardWidth);
+    const narrow = cardWidth < 520;
     const rounded = Math.round(width * 2) / 2;
     const key = `${narrow}|${candidates.join(',')}|${textScale}|${rounded}`;
     const known = this.entries.get(key);

@@ -1,9 +1,11 @@
+import { memo, useState } from 'react';
 import { assertNever } from '../lib/assert-never';
 import type { ConnectionPhase } from '../runtime/connection-status';
 import { cssVar } from '../ui/theme-css';
 import { TYPE_SCALE } from '../ui/type-scale';
 import { statusLabel } from '../controller/home-view-state';
 import { CrossFade } from './cross-fade';
+import { ElapsedMemory, ElapsedText } from './elapsed-text';
 import type { StatusLabelStyle } from './home-layout';
 import type { StatusDetail, StatusDetailKind } from './status-detail';
 import {
@@ -49,8 +51,11 @@ export interface StatusHeaderProps {
   readonly textScale: number;
 }
 
-/** The status label and the detail line under it, each swapping its text with a cross-fade. */
-export function StatusHeader({
+/**
+ * The status label and the detail line under it, each swapping its text with a cross-fade. The
+ * ticking elapsed time renders itself; the header renders again only when a message changes.
+ */
+export const StatusHeader = memo(function StatusHeader({
   phase,
   detail,
   labelStyle,
@@ -59,6 +64,7 @@ export function StatusHeader({
 }: StatusHeaderProps) {
   const style = TYPE_SCALE[labelStyle];
   const label = statusLabel(phase);
+  const [elapsedMemory] = useState(() => new ElapsedMemory());
   return (
     <div className="qr-status-header">
       <CrossFade contentKey={phase} className="qr-status-label-box" testId="connection-status">
@@ -96,9 +102,9 @@ export function StatusHeader({
             ? { role: 'status', 'aria-live': 'polite' as const }
             : {})}
         >
-          {detail.text}
+          {detail.kind === 'elapsed' ? <ElapsedText memory={elapsedMemory} /> : detail.text}
         </div>
       </CrossFade>
     </div>
   );
-}
+});

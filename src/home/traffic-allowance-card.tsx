@@ -13,7 +13,7 @@ import {
   usedFraction,
 } from './allowance-figures';
 import { AllowanceDial } from './allowance-dial';
-import { AnimatedNumber } from './animated-number';
+import { AnimatedNumber } from '../ui/animated-number';
 import './traffic-allowance-card.css';
 
 const selectAllowance = (state: ClientViewState): TrafficAllowance =>

@@ -24,3 +24,14 @@ export function themeModeFromStored(value: unknown): ThemeMode {
       return ThemeMode.system;
   }
 }
+
+/** A brightness the app can show. */
+export type ThemeBrightnessChoice = Exclude<ThemeMode, 'system'>;
+
+/** The brightness a mode shows: the device's own setting for `system`. */
+export function themeBrightness(
+  mode: ThemeMode,
+  systemBrightness: ThemeBrightnessChoice,
+): ThemeBrightnessChoice {
+  return mode === ThemeMode.system ? systemBrightness : mode;
+}

@@ -5,6 +5,7 @@ import {
   EASE_OUT_CUBIC,
   EMPHASIZED_CSS,
   cubicBezierCss,
+  cubicEase,
   emphasizedEase,
   motionDuration,
 } from './motion';
@@ -57,5 +58,28 @@ describe('motionDuration', () => {
     [160, true, 0],
   ])('%s ms with reduced motion %s is %s ms', (ms, reduced, expected) => {
     expect(motionDuration(ms, reduced)).toBe(expected);
+  });
+});
+
+describe('cubicEase', () => {
+  const easeOut = cubicEase(EASE_OUT_CUBIC);
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [-1, 0],
+    [2, 1],
+  ])('pins %d to %d', (progress, eased) => {
+    expect(easeOut(progress)).toBe(eased);
+  });
+
+  it('matches the ease-out cubic curve in the middle', () => {
+    // Solved independently: x(t) = 0.5 at t ≈ 0.665, giving y ≈ 0.87509.
+    expect(easeOut(0.5)).toBeCloseTo(0.87509, 4);
+  });
+
+  it('is the identity for a straight curve', () => {
+    const straight = cubicEase([1 / 3, 1 / 3, 2 / 3, 2 / 3]);
+    expect(straight(0.37)).toBeCloseTo(0.37, 6);
   });
 });

@@ -1,4 +1,7 @@
-/** Durations and curves shared by every animation of the app, for CSS and for `motion`. */
+/**
+ * Durations and curves shared by every animation of the app, for CSS and for the values painted
+ * from script (`animated-value.ts`). One Bézier solver serves every curve.
+ */
 
 export const MotionDuration = Object.freeze({
   /** State changes: buttons, indicators, the title bar. */
@@ -42,11 +45,17 @@ export const EMPHASIZED_SEGMENTS: readonly CurveSegment[] = Object.freeze([
   { from: [0.166666, 0.4], control1: [0.208333, 0.82], control2: [0.25, 1], to: [1, 1] },
 ]);
 
+/** Maps progress 0…1 to eased progress. */
+export type Easing = (progress: number) => number;
+
+export const linearEase: Easing = (progress) => progress;
+
 function bezier(a: number, b: number, c: number, d: number, t: number): number {
   const u = 1 - t;
   return u * u * u * a + 3 * u * u * t * b + 3 * u * t * t * c + t * t * t * d;
 }
 
+/** The one Bézier solver: y at `x` on a segment whose x(t) rises monotonically. */
 function segmentAt(segment: CurveSegment, x: number): number {
   const { from, control1, control2, to } = segment;
   // x(t) is monotonic on each segment, so bisection always converges.
@@ -61,7 +70,25 @@ function segmentAt(segment: CurveSegment, x: number): number {
   return bezier(from[1], control1[1], control2[1], to[1], t);
 }
 
-/** The emphasized curve as an easing function, usable as a `motion` `ease`. */
+/** A CSS-style cubic Bézier easing from (0, 0) to (1, 1). */
+export function cubicEase([x1, y1, x2, y2]: CubicCurve): Easing {
+  const segment: CurveSegment = {
+    from: [0, 0],
+    control1: [x1, y1],
+    control2: [x2, y2],
+    to: [1, 1],
+  };
+  return (progress) => {
+    if (progress <= 0) return 0;
+    if (progress >= 1) return 1;
+    return segmentAt(segment, progress);
+  };
+}
+
+/** The ease-out cubic curve as an easing function, for values painted from script. */
+export const easeOutCubic: Easing = cubicEase(EASE_OUT_CUBIC);
+
+/** The emphasized curve as an easing function. */
 export function emphasizedEase(progress: number): number {
   if (progress <= 0) return 0;
   if (progress >= 1) return 1;

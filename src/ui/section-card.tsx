@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
 import './kit.css';
 
 export interface SectionCardProps {
@@ -11,6 +11,7 @@ export interface SectionCardProps {
   readonly testId?: string;
   readonly className?: string;
   readonly style?: CSSProperties;
+  readonly ref?: Ref<HTMLDivElement>;
 }
 
 export function SectionCard({
@@ -21,6 +22,7 @@ export function SectionCard({
   testId,
   className,
   style,
+  ref,
 }: SectionCardProps) {
   const tappable = onTap !== undefined;
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -32,6 +34,7 @@ export function SectionCard({
   };
   return (
     <div
+      ref={ref}
       className={className === undefined ? 'qr-section-card' : `qr-section-card ${className}`}
       style={{ padding, ...style }}
       data-testid={testId}

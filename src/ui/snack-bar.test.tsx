@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SnackBarHost, dismissAllSnackBars, showSnackBar } from './snack-bar';
+import { SnackBarHost, dismissAllSnackBars, showSnackBar, snackBarWidth } from './snack-bar';
 import { setReducedMotion } from './testing/platform-fakes';
 
 beforeEach(() => {
@@ -59,5 +59,16 @@ describe('showSnackBar', () => {
       vi.advanceTimersByTime(1000);
     });
     expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('snackBarWidth', () => {
+  it.each([
+    [1, '356px'],
+    [1.34, '356px'],
+    [1.35, 'min(481px, calc(100vw - 32px))'],
+    [2, 'min(712px, calc(100vw - 32px))'],
+  ])('at text scale %s a wide screen gives the bar %s', (scale, width) => {
+    expect(snackBarWidth(scale)).toBe(width);
   });
 });

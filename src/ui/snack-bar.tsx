@@ -1,15 +1,34 @@
+import type { CSSProperties } from 'react';
 import { Toaster, toast } from 'sonner';
 import { Icon } from './icon';
 import { closeIcon, type IconGlyph } from './icon-glyphs';
 import { IconButton } from './icon-button';
+import { isEnlargedText } from './text-scale-thresholds';
+import { useTextScale } from './use-text-scale';
 import './controls.css';
 
 export const SNACK_BAR_MARGIN = 16;
 
+/** Where the screen is wide enough, a bar is this wide at text scale 1. */
+export const SNACK_BAR_WIDTH = 356;
+
+/**
+ * The width of a bar on a wide screen, as CSS. Enlarged text widens it in step with the text, up
+ * to the screen less its margins, so that a detail wraps onto no more lines than at scale 1
+ * instead of being cut by the height limit.
+ */
+export function snackBarWidth(textScale: number): string {
+  if (!isEnlargedText(textScale)) return `${SNACK_BAR_WIDTH}px`;
+  const widened = Math.round(SNACK_BAR_WIDTH * textScale);
+  return `min(${widened}px, calc(100vw - ${2 * SNACK_BAR_MARGIN}px))`;
+}
+
 /** Hosts the floating snack bars; mount once near the root. */
 export function SnackBarHost() {
+  const textScale = useTextScale();
   return (
     <Toaster
+      style={{ '--width': snackBarWidth(textScale) } as CSSProperties}
       position="bottom-center"
       offset={SNACK_BAR_MARGIN}
       mobileOffset={SNACK_BAR_MARGIN}

@@ -2,18 +2,8 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ThemeProvider, useActiveTheme } from './theme-provider';
-import type { ThemeModeName } from './theme-mode';
+import type { ThemeBrightness } from './palette';
 import { setTextScale } from './testing/platform-fakes';
-
-function fakeMatchMedia(systemDark: boolean) {
-  window.matchMedia = (query: string) =>
-    ({
-      matches: systemDark && query.includes('prefers-color-scheme: dark'),
-      media: query,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-    }) as unknown as MediaQueryList;
-}
 
 function Probe() {
   const theme = useActiveTheme();
@@ -26,38 +16,31 @@ afterEach(() => {
 });
 
 describe('ThemeProvider', () => {
-  it.each<[ThemeModeName, boolean, string, string]>([
-    ['system', true, 'dark', '#080C13'],
-    ['system', false, 'light', '#F2F4F8'],
-    ['light', true, 'light', '#F2F4F8'],
-    ['dark', false, 'dark', '#080C13'],
-  ])(
-    'mode %s with a dark device %s applies the %s theme',
-    async (mode, systemDark, brightness, background) => {
-      fakeMatchMedia(systemDark);
-      const root = document.createElement('div');
-      const view = render(
-        <ThemeProvider mode={mode} root={root}>
-          <Probe />
-        </ThemeProvider>,
-      );
-      expect(root.dataset.qrTheme).toBe(brightness);
-      expect(root.style.getPropertyValue('--qr-background')).toBe(background);
-      expect(view.getByTestId('probe').textContent).toBe(`${brightness} 1`);
-      // In a browser the system bars follow through the theme-color meta element.
-      await waitFor(() =>
-        expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(
-          background,
-        ),
-      );
-    },
-  );
-
-  it('follows a change of the system font scale', () => {
-    fakeMatchMedia(false);
+  it.each<[ThemeBrightness, string]>([
+    ['dark', '#080C13'],
+    ['light', '#F2F4F8'],
+  ])('applies the %s theme', async (brightness, background) => {
     const root = document.createElement('div');
     const view = render(
-      <ThemeProvider mode="light" root={root}>
+      <ThemeProvider brightness={brightness} root={root}>
+        <Probe />
+      </ThemeProvider>,
+    );
+    expect(root.dataset.qrTheme).toBe(brightness);
+    expect(root.style.getPropertyValue('--qr-background')).toBe(background);
+    expect(view.getByTestId('probe').textContent).toBe(`${brightness} 1`);
+    // In a browser the system bars follow through the theme-color meta element.
+    await waitFor(() =>
+      expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(
+        background,
+      ),
+    );
+  });
+
+  it('follows a change of the system font scale', () => {
+    const root = document.createElement('div');
+    const view = render(
+      <ThemeProvider brightness="light" root={root}>
         <Probe />
       </ThemeProvider>,
     );

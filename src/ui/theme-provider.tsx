@@ -12,9 +12,7 @@ import './base.css';
 import './controls.css';
 import { paletteFor, type ThemeBrightness } from './palette';
 import { applyTheme } from './theme-css';
-import { resolveBrightness, type ThemeModeName } from './theme-mode';
 import { useReducedMotion } from './use-reduced-motion';
-import { useSystemBrightness } from './use-system-brightness';
 import { useTextScale } from './use-text-scale';
 
 export interface ActiveTheme {
@@ -30,7 +28,8 @@ const ThemeContext = createContext<ActiveTheme>({
 });
 
 export interface ThemeProviderProps {
-  readonly mode: ThemeModeName;
+  /** The theme to show, already resolved from the user's choice and the device's setting. */
+  readonly brightness: ThemeBrightness;
   readonly children?: ReactNode;
   /** Where the variables go; the document's root element by default. */
   readonly root?: HTMLElement;
@@ -38,13 +37,11 @@ export interface ThemeProviderProps {
 
 /**
  * Applies the light or dark theme, the text scale and the motion setting to the document and
- * styles the system bars. A mode change animates every colour.
+ * styles the system bars. A change of brightness animates every colour.
  */
-export function ThemeProvider({ mode, children, root }: ThemeProviderProps) {
-  const systemBrightness = useSystemBrightness();
+export function ThemeProvider({ brightness, children, root }: ThemeProviderProps) {
   const reducedMotion = useReducedMotion();
   const textScale = useTextScale();
-  const brightness = resolveBrightness(mode, systemBrightness);
 
   useLayoutEffect(() => {
     applyTheme(root ?? document.documentElement, { brightness, reducedMotion, textScale });

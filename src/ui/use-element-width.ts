@@ -1,7 +1,13 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
-/** The content-box width of an element, following its resizes; null before the first layout. */
-export function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {
+/** Which box of an element is measured: inside its padding, or out to its border. */
+export type MeasuredBox = 'content' | 'border';
+
+/** The width of an element, following its resizes; null before the first layout. */
+export function useElementWidth(
+  ref: RefObject<HTMLElement | null>,
+  box: MeasuredBox = 'content',
+): number | null {
   const [width, setWidth] = useState<number | null>(null);
   useLayoutEffect(() => {
     const element = ref.current;
@@ -12,10 +18,12 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number | nu
     }
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry !== undefined) setWidth(entry.contentRect.width);
+      if (entry === undefined) return;
+      const border = entry.borderBoxSize?.[0]?.inlineSize;
+      setWidth(box === 'border' && border !== undefined ? border : entry.contentRect.width);
     });
-    observer.observe(element);
+    observer.observe(element, { box: box === 'border' ? 'border-box' : 'content-box' });
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, box]);
   return width;
 }

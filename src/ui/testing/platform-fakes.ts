@@ -24,7 +24,9 @@ export function setReducedMotion(reduced: boolean): void {
     }) as MediaQueryList;
 }
 
-type ResizeCallback = (entries: { contentRect: { width: number } }[]) => void;
+type ResizeCallback = (
+  entries: { contentRect: { width: number }; borderBoxSize: { inlineSize: number }[] }[],
+) => void;
 
 /** A `ResizeObserver` the test drives: `resizeAll(width)` reports a new width to everyone. */
 export class FakeResizeObserver {
@@ -45,7 +47,7 @@ export class FakeResizeObserver {
   static resizeAll(width: number): void {
     act(() => {
       for (const observer of FakeResizeObserver.instances) {
-        observer.callback([{ contentRect: { width } }]);
+        observer.callback([{ contentRect: { width }, borderBoxSize: [{ inlineSize: width }] }]);
       }
     });
   }

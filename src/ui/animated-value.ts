@@ -1,31 +1,4 @@
-import type { CubicCurve } from '../ui/motion';
-
-/** Maps progress 0…1 to eased progress. */
-export type Easing = (progress: number) => number;
-
-export const linearEase: Easing = (progress) => progress;
-
-function bezier(a: number, b: number, t: number): number {
-  const u = 1 - t;
-  return 3 * u * u * t * a + 3 * u * t * t * b + t * t * t;
-}
-
-/** A CSS-style cubic Bézier easing from (0, 0) to (1, 1). */
-export function cubicEase([x1, y1, x2, y2]: CubicCurve): Easing {
-  return (progress) => {
-    if (progress <= 0) return 0;
-    if (progress >= 1) return 1;
-    // x(t) rises monotonically for curves with control x in 0…1, so bisection converges.
-    let low = 0;
-    let high = 1;
-    for (let i = 0; i < 30; i++) {
-      const mid = (low + high) / 2;
-      if (bezier(x1, x2, mid) < progress) low = mid;
-      else high = mid;
-    }
-    return bezier(y1, y2, (low + high) / 2);
-  };
-}
+import type { Easing } from './motion';
 
 export interface SpringDescription {
   readonly mass: number;

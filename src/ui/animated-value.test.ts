@@ -1,30 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { EASE_OUT_CUBIC } from '../ui/motion';
-import { AnimatedValue, cubicEase, linearEase } from './animated-value';
-import { PRESS_SPRING } from './connect-button-motion';
+import { AnimatedValue } from './animated-value';
+import { linearEase } from './motion';
 
-describe('cubicEase', () => {
-  const easeOut = cubicEase(EASE_OUT_CUBIC);
-
-  it.each([
-    [0, 0],
-    [1, 1],
-    [-1, 0],
-    [2, 1],
-  ])('pins %d to %d', (progress, eased) => {
-    expect(easeOut(progress)).toBe(eased);
-  });
-
-  it('matches the ease-out cubic curve in the middle', () => {
-    // Solved independently: x(t) = 0.5 at t ≈ 0.665, giving y ≈ 0.87509.
-    expect(easeOut(0.5)).toBeCloseTo(0.87509, 4);
-  });
-
-  it('is the identity for a straight curve', () => {
-    const straight = cubicEase([1 / 3, 1 / 3, 2 / 3, 2 / 3]);
-    expect(straight(0.37)).toBeCloseTo(0.37, 6);
-  });
-});
+/** The connect button's press spring: mass 1, stiffness 520, damping ratio 0.46. */
+const PRESS_SPRING = { mass: 1, stiffness: 520, damping: 20.97922782182414 };
 
 describe('AnimatedValue', () => {
   it('tweens from its current value and rests at the target', () => {
