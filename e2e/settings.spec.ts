@@ -177,12 +177,13 @@ test.describe('settings layout', () => {
       const settings = new SettingsPage(page);
       await settings.open(undefined, textScale);
       await expect(settings.themeToggle).toHaveAttribute('data-form', form);
-      const boxes = await Promise.all(
-        ['theme-mode-system', 'theme-mode-light', 'theme-mode-dark'].map((key) =>
-          settings.option(key).boundingBox(),
-        ),
+      // All three in one frame: the page may still be sliding in.
+      const [first, second, third] = await page.evaluate(() =>
+        ['theme-mode-system', 'theme-mode-light', 'theme-mode-dark'].map((key) => {
+          const box = document.querySelector(`[data-testid="${key}"]`)!.getBoundingClientRect();
+          return { x: box.x, y: box.y, width: box.width, height: box.height };
+        }),
       );
-      const [first, second, third] = boxes.map((box) => box!);
       if (form === 'row') {
         expect(second!.x).toBeGreaterThan(first!.x + first!.width - 1);
         expect(third!.x).toBeGreaterThan(second!.x + second!.width - 1);
