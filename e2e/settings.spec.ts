@@ -192,7 +192,7 @@ test.describe('settings layout', () => {
         expect(second!.y).toBeGreaterThanOrEqual(first!.y + first!.height - 1);
         expect(third!.y).toBeGreaterThanOrEqual(second!.y + second!.height - 1);
       }
-      for (const box of boxes) expect(box!.height).toBeGreaterThanOrEqual(48);
+      for (const box of [first, second, third]) expect(box!.height).toBeGreaterThanOrEqual(48);
     });
   }
 });
