@@ -32,6 +32,14 @@ export class BootPage {
     await expect(this.page.getByTestId('boot-screen')).toHaveCount(1);
   }
 
+  /** Pixels between the progress bar's bottom edge and the status text's top edge. */
+  async statusGap(): Promise<number> {
+    const bar = await this.progress.boundingBox();
+    const status = await this.status.boundingBox();
+    if (bar === null || status === null) throw new Error('the boot screen is not laid out');
+    return status.y - (bar.y + bar.height);
+  }
+
   /** Where each part of the screen sits, rounded to device pixels. */
   async layout(): Promise<Record<string, { x: number; y: number; width: number; height: number }>> {
     const parts = {
