@@ -28,6 +28,15 @@ export function temporaryFilePath(settingsFile: string, processId: number): stri
   return `${settingsFile}.${processId}.tmp`;
 }
 
+const LEFTOVER_TEMPORARY_FILE = new RegExp(
+  `^${SETTINGS_FILE_NAME.replace('.', '\\.')}\\.\\d+\\.tmp$`,
+);
+
+/** Whether a file name is a temporary file of some write, this run's or a crashed one's. */
+export function isTemporarySettingsFile(name: string): boolean {
+  return LEFTOVER_TEMPORARY_FILE.test(name);
+}
+
 function directoryOf(path: string): string {
   const slash = path.lastIndexOf('/');
   return slash <= 0 ? '/' : path.slice(0, slash);
@@ -89,6 +98,10 @@ export class ClientSettingsStore {
       const path = settingsFilePath(dataDirectory);
       if (this.settingsFile !== null && this.settingsFile !== path) {
         throw new StateError(SETTINGS_DIRECTORY_CHANGED_MESSAGE);
+      }
+      if (this.settingsFile === null) {
+        // Queued behind this open, so the first read is not held up by the clean-up.
+        void this.enqueue(() => this.removeLeftoverTemporaryFiles(dataDirectory));
       }
       this.settingsFile = path;
       if (this.cached !== null) return this.cached;
@@ -192,6 +205,25 @@ export class ClientSettingsStore {
         await this.ignoringFileSystemErrors(() => this.fileSystem.deleteFile(temporary));
       }
       throw error;
+    }
+  }
+
+  /**
+   * A process killed in the middle of a write leaves its temporary file behind; no write of this
+   * run is under way while the queue runs this, so every one of them is stale.
+   */
+  private async removeLeftoverTemporaryFiles(dataDirectory: string): Promise<void> {
+    let names: string[];
+    try {
+      names = await this.fileSystem.listDirectory(dataDirectory);
+    } catch (error) {
+      if (error instanceof FileSystemException) return;
+      throw error;
+    }
+    for (const name of names.filter(isTemporarySettingsFile)) {
+      await this.ignoringFileSystemErrors(() =>
+        this.fileSystem.deleteFile(`${dataDirectory}/${name}`),
+      );
     }
   }
 
