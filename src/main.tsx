@@ -16,7 +16,9 @@ const started = startProcess({
 });
 
 // The page has painted the boot screen from its own markup and inline styles. The interface
-// and its stylesheets load only now, so that no stylesheet holds that first paint back.
+// and its stylesheets load only now, so that no stylesheet holds that first paint back; the
+// home screen's script comes beside the root's, so that it is there when the boot ends.
+void import('./home/home-screen').catch(() => undefined);
 const loadRoot = () => import('./app/mount-app');
 const container = document.getElementById('root');
 if (container !== null) {

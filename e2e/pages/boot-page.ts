@@ -26,9 +26,13 @@ export class BootPage {
     await expect(this.status).toHaveText('正在启动');
   }
 
-  /** Whether the React root has replaced the static copy of the page. */
+  /**
+   * Whether the application root runs, with its stylesheets, beneath the page's own boot screen,
+   * which stays the only one until the first screen after the boot.
+   */
   async expectTakenOver(): Promise<void> {
-    await expect(this.page.locator('.qr-root-layer [data-testid="boot-screen"]')).toHaveCount(1);
+    await expect(this.page.locator('.qr-app-host .qr-root-stage')).toHaveCount(1);
+    await expect(this.page.locator('#root > [data-testid="boot-screen"]')).toHaveCount(1);
     await expect(this.page.getByTestId('boot-screen')).toHaveCount(1);
   }
 
