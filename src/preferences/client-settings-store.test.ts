@@ -164,6 +164,43 @@ describe('reading the settings file', () => {
   });
 });
 
+describe('opening at the same time', () => {
+  it('joins a second open to the first: one read, the same settings', async () => {
+    await writeFile(settingsFile, '{"theme_mode":"dark","preferences":null}');
+    const [first, second] = await Promise.all([store.open(directory), store.open(directory)]);
+    expect(second).toBe(first);
+    expect(first.themeMode).toBe('dark');
+    expect(fileSystem.count('exists')).toBe(1);
+    expect(fileSystem.count('readPrefix')).toBe(1);
+  });
+
+  it('does not keep the joined open waiting for the clean-up', async () => {
+    const release = fileSystem.hold('listDirectory');
+    const both = Promise.all([store.open(directory), store.open(directory)]);
+    const [first, second] = await both;
+    expect(second).toBe(first);
+    release();
+    await store.saveThemeMode('dark');
+    expect(await fileText()).toBe('{"theme_mode":"dark","preferences":null}');
+  });
+
+  it('does not join an open queued after a save: that one sees the save', async () => {
+    const first = store.open(directory);
+    const saved = store.saveThemeMode('light');
+    const second = store.open(directory);
+    expect((await first).themeMode).toBe('system');
+    await saved;
+    expect((await second).themeMode).toBe('light');
+  });
+
+  it('refuses a second open with another directory even while the first is pending', async () => {
+    const first = store.open(directory);
+    const other = store.open(join(directory, 'elsewhere'));
+    await first;
+    expect(await rejection(other)).toBeInstanceOf(StateError);
+  });
+});
+
 describe('leftover temporary files', () => {
   it('removes the temporary files of crashed writes when the store opens, and nothing else', async () => {
     const kept = [

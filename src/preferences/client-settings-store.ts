@@ -89,12 +89,26 @@ export class ClientSettingsStore {
   private settingsFile: string | null = null;
   private cached: ClientSettings | null = null;
   private queueTail: Promise<unknown> = Promise.resolve();
+  /** Operations the callers have queued; the clean-up is not one of them. */
+  private operations = 0;
+  private pendingOpen: {
+    readonly directory: string;
+    readonly operation: number;
+    readonly result: Promise<ClientSettings>;
+  } | null = null;
 
   constructor(private readonly fileSystem: FileSystem) {}
 
   /** Fixes the file's directory (the same for the whole run) and gives the current settings. */
   open(dataDirectory: string): Promise<ClientSettings> {
-    return this.enqueue(async () => {
+    // The theme load and the boot open the store at about the same time: a second open with
+    // nothing else queued since the first joins it, rather than waiting for it and the clean-up.
+    const pending = this.pendingOpen;
+    if (pending?.directory === dataDirectory && pending.operation === this.operations) {
+      return pending.result;
+    }
+    this.operations += 1;
+    const result = this.enqueue(async () => {
       const path = settingsFilePath(dataDirectory);
       if (this.settingsFile !== null && this.settingsFile !== path) {
         throw new StateError(SETTINGS_DIRECTORY_CHANGED_MESSAGE);
@@ -110,13 +124,22 @@ export class ClientSettingsStore {
       if (readable) this.cached = settings;
       return settings;
     });
+    const opening = { directory: dataDirectory, operation: this.operations, result };
+    this.pendingOpen = opening;
+    const settle = () => {
+      if (this.pendingOpen === opening) this.pendingOpen = null;
+    };
+    result.then(settle, settle);
+    return result;
   }
 
   saveThemeMode(themeMode: ThemeMode): Promise<void> {
+    this.operations += 1;
     return this.update((settings) => settings.withThemeMode(themeMode));
   }
 
   savePreferences(preferences: ClientPreferences): Promise<void> {
+    this.operations += 1;
     return this.update((settings) => settings.withPreferences(preferences));
   }
 
