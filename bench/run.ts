@@ -21,8 +21,11 @@ function format(value: number | null, digits = 2): string {
 
 async function main(): Promise<void> {
   const here = dirname(fileURLToPath(import.meta.url));
+  // `npm run bench -- home codec` runs only the benchmarks whose file names contain a word given.
+  const only = process.argv.slice(2);
   const files = readdirSync(here)
     .filter((file) => file.endsWith('.bench.ts'))
+    .filter((file) => only.length === 0 || only.some((word) => file.includes(word)))
     .sort();
   const rows: BenchRow[] = [];
   for (const file of files) {
@@ -40,7 +43,11 @@ async function main(): Promise<void> {
     met: row.target === null || row.ratio === null ? '' : row.ratio <= row.target ? 'yes' : 'NO',
   }));
   console.table(table);
-  if (table.some((row) => row.met === 'NO')) process.exitCode = 1;
+  const missed = table.filter((row) => row.met === 'NO');
+  if (missed.length > 0) {
+    console.error(`${missed.length} target(s) missed: ${missed.map((row) => row.name).join('; ')}`);
+    process.exitCode = 1;
+  }
 }
 
 await main();
