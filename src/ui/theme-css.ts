@@ -170,7 +170,7 @@ export function applyTheme(root: HTMLElement, settings: ThemeSettings): void {
   const transition = themeTransition(settings.reducedMotion);
   const known = themedRoots.get(root);
   if (known === undefined) {
-    const entry = { pending: transition };
+    const entry: { pending: string | null } = { pending: transition };
     themedRoots.set(root, entry);
     afterNextFrame(root, () => {
       if (entry.pending !== null) root.style.setProperty('transition', entry.pending);

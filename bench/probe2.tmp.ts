@@ -1,0 +1,33 @@
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { baseUrl, chromiumPath, closeServer, ROOT, serve } from './browser-bench';
+const app = await serve(join(ROOT, 'dist-bench', 'home'));
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+await cdp.send('Profiler.start');
+await page.addInitScript(`window.__ready = new Promise((resolve) => { const o = new MutationObserver(() => { const b = document.querySelector('[data-testid="connect-button"]'); if (b instanceof HTMLButtonElement && !b.disabled) { o.disconnect(); resolve(performance.now()); } }); o.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled'] }); });`);
+await page.goto(`${baseUrl(app)}/?scenario=default`, { waitUntil: 'commit' });
+const ready = await page.evaluate(() => (window as any).__ready);
+const { profile } = await cdp.send('Profiler.stop');
+console.log('ready', ready);
+const byId = new Map(profile.nodes.map((n: any) => [n.id, n]));
+const self = new Map<string, number>();
+const fnSelf = new Map<string, number>();
+const dt = profile.timeDeltas!;
+for (let i = 0; i < profile.samples!.length; i++) {
+  const n: any = byId.get(profile.samples![i]);
+  const url = (n.callFrame.url || '(' + n.callFrame.functionName + ')').split('/').pop();
+  self.set(url, (self.get(url) ?? 0) + dt[i]! / 1000);
+  const key = url + ' ' + n.callFrame.functionName + ':' + n.callFrame.lineNumber;
+  fnSelf.set(key, (fnSelf.get(key) ?? 0) + dt[i]! / 1000);
+}
+console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `${v.toFixed(1)} ${k}`).join('\n'));
+console.log('--');
+console.log([...fnSelf].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)} ${k}`).join('\n'));
+await browser.close();
+await closeServer(app);
