@@ -222,6 +222,24 @@ describe('StartupRouter over the boot screen the page painted', () => {
     expect(layer('update-screen').getAttribute('data-state')).toBe('shown');
   });
 
+  it('fades the first screen in when the boot ended before the root first drew', () => {
+    stubReducedMotion(false);
+    controller.set({ startupPhase: 'failed', issue: ISSUE_A });
+    const page = paintPageBootScreen();
+    mount(page);
+    expect(layer('failure-screen').getAttribute('data-state')).toBe('entering');
+    expect(page.dataset.state).toBe('leaving');
+  });
+
+  it('shows the first screen at once with reduced motion, and lets go of the page boot screen', () => {
+    stubReducedMotion(true);
+    controller.set({ startupPhase: 'failed', issue: ISSUE_A });
+    const page = paintPageBootScreen();
+    mount(page);
+    expect(layer('failure-screen').getAttribute('data-state')).toBe('shown');
+    expect(page.isConnected).toBe(false);
+  });
+
   it('draws its own boot screen for a later boot', () => {
     stubReducedMotion(true);
     const page = paintPageBootScreen();

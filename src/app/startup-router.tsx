@@ -73,5 +73,12 @@ export function StartupRouter({ pageBootScreen = null }: StartupRouterProps) {
     [retry, showsPageBoot],
   );
 
-  return <RootCrossFade item={selection} itemKey={selectionKey} render={render} />;
+  return (
+    <RootCrossFade
+      item={selection}
+      itemKey={selectionKey}
+      render={render}
+      firstEnters={pageBootScreen !== null && !booting}
+    />
+  );
 }
