@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { flagAssetsPlugin } from './scripts/flag-assets.ts';
-import { preloadModulesPlugin } from './scripts/preload-modules.ts';
 
 export const DEV_PORT = 5173;
 
@@ -10,12 +9,7 @@ export const DEVICE_MODE = 'device';
 export const DEVICE_OUT_DIR = 'dist-device';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    flagAssetsPlugin(),
-    // Loaded on demand by the entry at start; fetched while it runs.
-    preloadModulesPlugin(['/src/app/mount-app.tsx', '/src/home/home-screen.tsx']),
-  ],
+  plugins: [react(), flagAssetsPlugin()],
   server: { port: DEV_PORT, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
   build: {
