@@ -14,15 +14,9 @@ const started = startProcess({
   settingsStore,
   createController: createClientController,
 });
-// The boot starts now rather than at the root's first frame: its native calls and the settings
-// read then run while the interface's script loads, and the root's first frame shows the screen
-// the boot has reached by then.
-void started.graph.controller;
 
 // The page has painted the boot screen from its own markup and inline styles. The interface
-// and its stylesheets load only now, so that no stylesheet holds that first paint back; the
-// home screen's script comes beside the root's, so that it is there when the boot ends.
-void import('./home/home-screen').catch(() => undefined);
+// and its stylesheets load only now, so that no stylesheet holds that first paint back.
 const loadRoot = () => import('./app/mount-app');
 const container = document.getElementById('root');
 if (container !== null) {

@@ -14,6 +14,9 @@ export interface MountedProcess {
  * first screen after the boot takes over from it.
  */
 export function mountApp(container: HTMLElement, process: MountedProcess): void {
+  // Beside the boot, which the root's first frame starts. Fetched any earlier (from the page's
+  // start or by module preload links) its script was measured to hold the root's up, and the
+  // connect button came later.
   RootSlots.preloadHome();
   const pageBootScreen = container.firstElementChild;
   const host = document.createElement('div');
