@@ -10,7 +10,8 @@ interface CapacitorConfig {
 const config: CapacitorConfig = {
   appId: 'com.quorix.client',
   appName: 'Quorix',
-  webDir: 'dist',
+  // The device build (`npm run build:device`): no simulator, no test hooks.
+  webDir: 'dist-device',
   loggingBehavior: 'none',
   android: { allowMixedContent: false, webContentsDebuggingEnabled: false },
 };

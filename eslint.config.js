@@ -36,6 +36,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-bench',
+      'dist-device',
       'node_modules',
       'test-results',
       'playwright-report',

@@ -4,14 +4,22 @@ import { flagAssetsPlugin } from './scripts/flag-assets.ts';
 
 export const DEV_PORT = 5173;
 
-export default defineConfig({
+/** `vite build --mode device` is the build for the phone; it goes where Capacitor takes it. */
+export const DEVICE_MODE = 'device';
+export const DEVICE_OUT_DIR = 'dist-device';
+
+export default defineConfig(({ mode }) => ({
   plugins: [react(), flagAssetsPlugin()],
   server: { port: DEV_PORT, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    ...(mode === DEVICE_MODE ? { outDir: DEVICE_OUT_DIR } : {}),
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
   },
-});
+}));

@@ -74,11 +74,18 @@ async function firstContentfulPaint(browser: Browser, url: string): Promise<numb
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     await page.goto(url, { waitUntil: 'load' });
-    const paint = await page.waitForFunction(() => {
-      const entry = performance.getEntriesByName('first-contentful-paint')[0];
-      return entry === undefined ? null : entry.startTime;
-    });
-    return (await paint.jsonValue())!;
+    // Awaited over CDP, as on the static page: no polling on the page's main thread.
+    return await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list, observer) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry === undefined) return;
+            observer.disconnect();
+            resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
   } finally {
     await context.close();
   }

@@ -136,6 +136,18 @@ test.describe('startup', () => {
       );
     });
 
+    for (const textScale of [1, 2]) {
+      test(`"正在启动" sits 12 px below the progress bar at text scale ${textScale}`, async ({
+        page,
+      }) => {
+        await page.route(/\.(js|css)(\?.*)?$/, (route) => route.abort());
+        const boot = new BootPage(page);
+        await boot.open('splash-never', textScale);
+        await boot.expectShown();
+        expect(await boot.statusGap()).toBeCloseTo(12, 1);
+      });
+    }
+
     test('the application root takes over without moving anything', async ({ page, browser }) => {
       // Web fonts arrive with the app's stylesheet; leave them out on both sides, so that the
       // comparison shows the takeover alone.

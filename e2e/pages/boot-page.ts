@@ -26,10 +26,22 @@ export class BootPage {
     await expect(this.status).toHaveText('正在启动');
   }
 
-  /** Whether the React root has replaced the static copy of the page. */
+  /**
+   * Whether the application root runs, with its stylesheets, beneath the page's own boot screen,
+   * which stays the only one until the first screen after the boot.
+   */
   async expectTakenOver(): Promise<void> {
-    await expect(this.page.locator('.qr-root-layer [data-testid="boot-screen"]')).toHaveCount(1);
+    await expect(this.page.locator('.qr-app-host .qr-root-stage')).toHaveCount(1);
+    await expect(this.page.locator('#root > [data-testid="boot-screen"]')).toHaveCount(1);
     await expect(this.page.getByTestId('boot-screen')).toHaveCount(1);
+  }
+
+  /** Pixels between the progress bar's bottom edge and the status text's top edge. */
+  async statusGap(): Promise<number> {
+    const bar = await this.progress.boundingBox();
+    const status = await this.status.boundingBox();
+    if (bar === null || status === null) throw new Error('the boot screen is not laid out');
+    return status.y - (bar.y + bar.height);
   }
 
   /** Where each part of the screen sits, rounded to device pixels. */

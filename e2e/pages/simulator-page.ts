@@ -6,13 +6,14 @@ import type { SimulatorCall } from '../../src/simulator/simulator-plugin';
 export class SimulatorPage {
   constructor(private readonly page: Page) {}
 
-  /** The calls of `method` received so far, oldest first, with their arguments as JSON. */
+  /** The newest calls of `method` (up to the log's bound), oldest first, with their arguments. */
   calls(method: string): Promise<SimulatorCall[]> {
     return this.page.evaluate((name) => window.quorixSimulator!.calls(name), method);
   }
 
-  async callCount(method: string): Promise<number> {
-    return (await this.calls(method)).length;
+  /** Every call of `method` received so far, beyond the log's bound too. */
+  callCount(method: string): Promise<number> {
+    return this.page.evaluate((name) => window.quorixSimulator!.callCount(name), method);
   }
 
   /** The next `times` calls (default: all) fail with this channel error code. */

@@ -34,14 +34,16 @@ export interface AppProps {
   readonly themeModeController: ThemeModeController;
   /** The history whose back button pops screens; the browser's own by default. */
   readonly history?: NavigationHistory | null;
+  /** The boot screen the page painted before any script ran, shown until the boot ends. */
+  readonly pageBootScreen?: HTMLElement | null;
 }
 
 /**
  * The top of the interface: the theme mode, the system bars and the navigation stack whose
- * root is the startup router. Its first frame is the boot screen, and that frame creates the
- * client controller, which starts the boot.
+ * root is the startup router. Its first frame is the boot screen (the page's own, when given),
+ * and that frame creates the client controller, which starts the boot.
  */
-export function App({ graph, themeModeController, history }: AppProps) {
+export function App({ graph, themeModeController, history, pageBootScreen = null }: AppProps) {
   const [navigator] = useState<AppNavigator>(createAppNavigator);
   const controller = graph.controller;
   const subscribeMode = useCallback(
@@ -73,7 +75,7 @@ export function App({ graph, themeModeController, history }: AppProps) {
               lifecycle={appLifecycle()}
             >
               <PageFooterProvider footer={<BrandFooter />}>
-                <StackView root={<StartupRouter />} />
+                <StackView root={<StartupRouter pageBootScreen={pageBootScreen} />} />
               </PageFooterProvider>
               {/* Above every screen of the stack, so a notice raised on one survives a push or pop. */}
               <RootSlots.SnackBarSlot />

@@ -1,43 +1,21 @@
-import { useLayoutEffect, useRef } from 'react';
 import { BrandMark } from '../ui/brand-mark';
 import { BrandName } from '../ui/brand-name';
 import { LinearProgress } from '../ui/linear-progress';
 
 export const BOOT_STATUS_TEXT = '正在启动';
 
-const PROGRESS_BAR = '.qr-linear-progress-bar';
-
-let staticProgressStart: CSSNumberish | null = null;
-
 /**
- * Notes where the static boot screen's progress animation stands, before the React root
- * replaces it, so that the React copy goes on from there instead of starting over.
- */
-export function captureStaticBootScreen(container: ParentNode): void {
-  const bar = container.querySelector(PROGRESS_BAR);
-  staticProgressStart = bar?.getAnimations?.()[0]?.startTime ?? null;
-}
-
-/**
- * Shown from the first frame until the first bootstrap result is applied. `index.html` paints
- * the same markup before any script runs and defines its layout classes inline, so the React
- * copy replaces the static one without moving a pixel: keep the two in step.
+ * The boot screen of a later boot (a retry after a failure); the first boot shows the one that
+ * `index.html` paints, with the same markup and the layout classes it defines inline: keep the
+ * two in step.
  */
 export function BootScreen() {
-  const column = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const start = staticProgressStart;
-    if (start === null) return;
-    staticProgressStart = null;
-    const bar = column.current?.querySelector(PROGRESS_BAR);
-    for (const animation of bar?.getAnimations?.() ?? []) animation.startTime = start;
-  }, []);
   return (
     <main className="qr-root-page" data-testid="boot-screen">
       <div className="qr-root-scroll">
         <div className="qr-root-fill">
           <div className="qr-root-above" />
-          <div className="qr-boot-column" ref={column}>
+          <div className="qr-boot-column">
             <BrandMark size={72} />
             <BrandName size={28} testId="boot-brand-name" />
             <LinearProgress width={96} thickness={3} testId="startup-progress" />

@@ -41,6 +41,18 @@ describe('ClientEnvironmentSource', () => {
     expect(shell.callsOf('clientEnvironment')).toHaveLength(1);
   });
 
+  it('reads a path of a million characters with a long inner run of spaces at once', async () => {
+    // An end-anchored pattern retries every start of such a run: quadratic, minutes long.
+    const inner = `/data${' '.repeat(999_994)}x`;
+    const cache = `/cache${' '.repeat(999_993)}y`;
+    expect([inner.length, cache.length]).toEqual([1_000_000, 1_000_000]);
+    const shell = new FakeMethodChannel().respondOnce('clientEnvironment', () =>
+      answer(` ${inner}\u0085`, `${cache} `),
+    );
+    const environment = await new ClientEnvironmentSource(shell).get();
+    expect(environment).toEqual(new ClientEnvironment(inner, cache));
+  });
+
   it.each<[string, (shell: FakeMethodChannel) => void]>([
     ['a relative path', (shell) => shell.respondOnce('clientEnvironment', () => answer('data'))],
     ['a null answer', (shell) => shell.respondOnce('clientEnvironment', () => null)],

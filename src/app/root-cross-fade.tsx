@@ -8,6 +8,8 @@ export interface RootCrossFadeProps<T> {
   readonly item: T;
   readonly itemKey: (item: T) => string;
   readonly render: (item: T) => ReactNode;
+  /** Whether the first screen fades in too: it arrives over a screen drawn outside React. */
+  readonly firstEnters?: boolean;
 }
 
 interface LeavingLayer<T> {
@@ -28,11 +30,16 @@ interface Layers<T> {
  * the ease-out curve while the leaving one fades out on the ease-in curve above the same page
  * background. With reduced motion the old screen goes at once.
  */
-export function RootCrossFade<T>({ item, itemKey, render }: RootCrossFadeProps<T>) {
+export function RootCrossFade<T>({
+  item,
+  itemKey,
+  render,
+  firstEnters = false,
+}: RootCrossFadeProps<T>) {
   const reducedMotion = useReducedMotion();
   const [layers, setLayers] = useState<Layers<T>>(() => ({
     current: item,
-    entered: false,
+    entered: firstEnters && !reducedMotion,
     leaving: [],
     nextId: 0,
   }));

@@ -36,15 +36,24 @@ const ISSUE_B = new ClientIssue('app', '第二次失败', '说明。', 'notice',
 
 let controller: FakeController;
 
-function mount() {
+function mount(pageBootScreen: HTMLElement | null = null) {
   render(
     <ClientControllerProvider
       clientController={controller as unknown as ClientController}
       themeModeController={{} as ThemeModeController}
     >
-      <StartupRouter />
+      <StartupRouter pageBootScreen={pageBootScreen} />
     </ClientControllerProvider>,
   );
+}
+
+/** Stands for the boot screen that the page painted before any script ran. */
+function paintPageBootScreen(): HTMLElement {
+  const page = document.createElement('main');
+  page.className = 'qr-root-page';
+  page.dataset.testid = 'page-boot-screen';
+  document.body.append(page);
+  return page;
 }
 
 function stubReducedMotion(reduce: boolean) {
@@ -65,6 +74,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  for (const page of document.querySelectorAll('[data-testid="page-boot-screen"]')) page.remove();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -159,5 +169,95 @@ describe('StartupRouter', () => {
     controller.set({ operation: 'savingPreferences' });
     expect(screen.getByTestId('failure-screen')).toBe(page);
     expect(layer('failure-screen').getAttribute('data-state')).toBe('entering');
+  });
+});
+
+describe('StartupRouter over the boot screen the page painted', () => {
+  it('draws no boot screen of its own while the first boot runs', () => {
+    const page = paintPageBootScreen();
+    mount(page);
+    controller.set({ startupPhase: 'runtime' });
+    expect(screen.queryByTestId('boot-screen')).toBeNull();
+    expect(page.isConnected).toBe(true);
+    expect(page.hasAttribute('inert')).toBe(false);
+  });
+
+  it('fades the page boot screen out over the first other screen, then removes it', () => {
+    stubReducedMotion(false);
+    const page = paintPageBootScreen();
+    mount(page);
+    controller.set({ startupPhase: 'failed', issue: ISSUE_A });
+
+    expect(layer('failure-screen').getAttribute('data-state')).toBe('entering');
+    expect(page.classList.contains('qr-root-layer')).toBe(true);
+    expect(page.dataset.state).toBe('leaving');
+    expect(page.hasAttribute('inert')).toBe(true);
+    expect(page.getAttribute('aria-hidden')).toBe('true');
+
+    fireEvent.animationEnd(page);
+    expect(page.isConnected).toBe(false);
+    expect(screen.queryByTestId('boot-screen')).toBeNull();
+  });
+
+  it('removes it after the fade even when no animation event comes', () => {
+    stubReducedMotion(false);
+    const page = paintPageBootScreen();
+    mount(page);
+    controller.set({ startupPhase: 'failed' });
+    act(() => {
+      vi.advanceTimersByTime(399);
+    });
+    expect(page.isConnected).toBe(true);
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(page.isConnected).toBe(false);
+  });
+
+  it('removes it at once with reduced motion', () => {
+    stubReducedMotion(true);
+    const page = paintPageBootScreen();
+    mount(page);
+    controller.set({ startupPhase: 'ready', updateInfo: MANDATORY_UPDATE });
+    expect(page.isConnected).toBe(false);
+    expect(layer('update-screen').getAttribute('data-state')).toBe('shown');
+  });
+
+  it('fades the first screen in when the boot ended before the root first drew', () => {
+    stubReducedMotion(false);
+    controller.set({ startupPhase: 'failed', issue: ISSUE_A });
+    const page = paintPageBootScreen();
+    mount(page);
+    expect(layer('failure-screen').getAttribute('data-state')).toBe('entering');
+    expect(page.dataset.state).toBe('leaving');
+  });
+
+  it('shows the first screen at once with reduced motion, and lets go of the page boot screen', () => {
+    stubReducedMotion(true);
+    controller.set({ startupPhase: 'failed', issue: ISSUE_A });
+    const page = paintPageBootScreen();
+    mount(page);
+    expect(layer('failure-screen').getAttribute('data-state')).toBe('shown');
+    expect(page.isConnected).toBe(false);
+  });
+
+  it('draws its own boot screen for a later boot', () => {
+    stubReducedMotion(true);
+    const page = paintPageBootScreen();
+    mount(page);
+    controller.set({ startupPhase: 'failed', issue: ISSUE_A });
+    fireEvent.click(screen.getByTestId('issue-retry'));
+    expect(page.isConnected).toBe(false);
+    expect(layer('boot-screen').getAttribute('data-state')).toBe('shown');
+  });
+
+  it('lets go of it at once when the boot comes back while it is fading', () => {
+    stubReducedMotion(false);
+    const page = paintPageBootScreen();
+    mount(page);
+    controller.set({ startupPhase: 'failed' });
+    controller.set({ startupPhase: 'runtime' });
+    expect(page.isConnected).toBe(false);
+    expect(screen.getAllByTestId('boot-screen')).toHaveLength(1);
   });
 });

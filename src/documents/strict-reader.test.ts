@@ -5,6 +5,7 @@ import { FormatException } from '../lib/errors';
 import {
   checkKeys,
   isBlank,
+  isWhiteSpaceCode,
   keySet,
   MALFORMED_DOCUMENT_MESSAGE,
   parseTimestamp,
@@ -16,6 +17,7 @@ import {
   readPercent,
   readString,
   readTimestamp,
+  trimWhiteSpace,
 } from './strict-reader';
 
 function expectMalformed(read: () => unknown): void {
@@ -106,6 +108,36 @@ describe('readInt', () => {
       }),
       { seed: 2101, numRuns: 300 },
     );
+  });
+});
+
+describe('white space', () => {
+  it('counts as white space exactly what \\s does, and U+0085', () => {
+    const pattern = /[\s\u0085]/;
+    for (let code = 0; code <= 0xffff; code++) {
+      if (isWhiteSpaceCode(code) !== pattern.test(String.fromCharCode(code))) {
+        throw new Error(`code unit ${code.toString(16)} disagrees`);
+      }
+    }
+  });
+
+  it.each<[string, string]>([
+    ['', ''],
+    ['   ', ''],
+    ['a', 'a'],
+    ['  a b  ', 'a b'],
+    ['\u0085/data\u3000', '/data'],
+    ['\ufeff x \u00a0', 'x'],
+    ['/a   b', '/a   b'],
+  ])('trims %j to %j', (text, trimmed) => {
+    expect(trimWhiteSpace(text)).toBe(trimmed);
+  });
+
+  it('trims and tests long runs of spaces in one pass', () => {
+    const run = ' '.repeat(1_000_000);
+    expect(trimWhiteSpace(`${run}/a${run}b${run}`)).toBe(`/a${run}b`);
+    expect(isBlank(`${run}x`)).toBe(false);
+    expect(isBlank(run)).toBe(true);
   });
 });
 

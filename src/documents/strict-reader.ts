@@ -49,13 +49,37 @@ export function readInt(
   return result;
 }
 
-// `trim` leaves U+0085 (next line) in place, though Unicode counts it as white space.
-const BLANK = /^[\s\u0085]*$/;
-const SURROUNDING_WHITE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
+/**
+ * White space as `\s` has it, plus U+0085 (next line), which `trim` and `\s` leave out though
+ * Unicode counts it as white space.
+ */
+export function isWhiteSpaceCode(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0x85) return false;
+  return (
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
 
-/** The text without white space, Unicode white space included, at either end. */
+/**
+ * The text without white space at either end. Each end is scanned once: a regular expression
+ * anchored at the end would retry every start in a long run of spaces.
+ */
 export function trimWhiteSpace(text: string): string {
-  return text.replace(SURROUNDING_WHITE_SPACE, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhiteSpaceCode(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpaceCode(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 function isPrintableAscii(code: number): boolean {
@@ -72,7 +96,10 @@ export function hasSurroundingWhiteSpace(text: string): boolean {
 
 /** Whether a text is empty once white space, Unicode white space included, is trimmed. */
 export function isBlank(text: string): boolean {
-  return BLANK.test(text);
+  for (let i = 0; i < text.length; i++) {
+    if (!isWhiteSpaceCode(text.charCodeAt(i))) return false;
+  }
+  return true;
 }
 
 export function readString(value: ChannelValue | undefined, allowEmpty = true): string {

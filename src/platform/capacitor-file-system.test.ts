@@ -83,6 +83,21 @@ class FakeFilesystem implements CapacitorFilesystemApi {
     return Promise.resolve();
   }
 
+  readdir({ path }: { path: string }) {
+    this.check('readdir');
+    if (!this.directories.has(path)) {
+      return Promise.reject(new PluginError('Folder does not exist.'));
+    }
+    const names = [...this.files.keys(), ...this.directories]
+      .filter(
+        (entry) => entry.startsWith(`${path}/`) && !entry.slice(path.length + 1).includes('/'),
+      )
+      .map((entry) => entry.slice(path.length + 1));
+    return Promise.resolve({
+      files: names.map((name) => ({ ...this.info(`${path}/${name}`, 'file'), name })),
+    });
+  }
+
   deleteFile({ path }: { path: string }) {
     this.check('deleteFile');
     if (!this.files.delete(path)) return Promise.reject(new PluginError('File does not exist.'));
@@ -165,6 +180,28 @@ describe('CapacitorFileSystem', () => {
     );
     const reopened = new ClientSettingsStore(new CapacitorFileSystem(api, undefined, nativePaths));
     expect((await reopened.open('/data')).themeMode).toBe('dark');
+  });
+
+  it('lists the names in a directory, and none for a directory that does not exist', async () => {
+    const api = new FakeFilesystem();
+    api.files.set('/data/a', '');
+    api.files.set('/data/sub/b', '');
+    api.directories.add('/data/sub');
+    const fileSystem = new CapacitorFileSystem(api, 1, nativePaths);
+    expect((await fileSystem.listDirectory('/data')).sort()).toEqual(['a', 'sub']);
+    expect(await fileSystem.listDirectory('/missing')).toEqual([]);
+    api.failNext = new PluginError('denied', 'OS-PLUG-FILE-0007');
+    await expect(fileSystem.listDirectory('/data')).rejects.toBeInstanceOf(FileSystemException);
+  });
+
+  it('removes the leftovers of crashed writes when the settings store opens', async () => {
+    const api = new FakeFilesystem();
+    api.files.set('/data/settings.json.12.tmp', bytesToBase64(encode('crashed')));
+    api.files.set('/data/notes.txt', '');
+    const store = new ClientSettingsStore(new CapacitorFileSystem(api, 77, nativePaths));
+    await store.open('/data');
+    await store.saveThemeMode('dark');
+    expect([...api.files.keys()].sort()).toEqual(['/data/notes.txt', '/data/settings.json']);
   });
 
   it('draws a whole, non-negative temporary-file number', () => {

@@ -7,7 +7,7 @@ import type { FileSystem, WritableFile } from './file-system';
 /** The part of the Capacitor plugin this adapter uses; tests hand in a fake. */
 export type CapacitorFilesystemApi = Pick<
   FilesystemPlugin,
-  'stat' | 'readFile' | 'writeFile' | 'appendFile' | 'mkdir' | 'rename' | 'deleteFile'
+  'stat' | 'readFile' | 'writeFile' | 'appendFile' | 'mkdir' | 'rename' | 'deleteFile' | 'readdir'
 >;
 
 // The Android plugin's code for a missing file; its web version only says so in the message.
@@ -182,5 +182,17 @@ export class CapacitorFileSystem implements FileSystem {
 
   deleteFile(path: string): Promise<void> {
     return guarded(path, () => this.api.deleteFile(this.locate(path)));
+  }
+
+  listDirectory(path: string): Promise<string[]> {
+    return guarded(path, async () => {
+      try {
+        const { files } = await this.api.readdir(this.locate(path));
+        return files.map((file) => file.name);
+      } catch (error) {
+        if (isNotFound(error)) return [];
+        throw error;
+      }
+    });
   }
 }

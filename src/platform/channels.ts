@@ -4,7 +4,7 @@ import type { QuorixChannels } from './method-channel';
 import { SHELL_CHANNEL, SPLASH_CHANNEL, UPDATE_CHANNEL } from './method-channel';
 import type { QuorixBridgePlugin } from './bridge-protocol';
 import { QuorixBridgeRouter } from './quorix-bridge';
-import { QuorixBridge } from './quorix-bridge-plugin';
+import { DEVICE_BUILD_MODE, QuorixBridge } from './quorix-bridge-plugin';
 
 /** Builds the channels over one plugin; tests pass a fake plugin. */
 export function createQuorixChannels(plugin: QuorixBridgePlugin): QuorixChannels {
@@ -20,12 +20,15 @@ let processChannels: QuorixChannels | null = null;
 
 /**
  * The process's channels over the real plugin, created on first use and shared afterwards. In a
- * browser the simulator answers, and browser tests get a probe onto the channels.
+ * browser the simulator answers, and browser tests get a probe onto the channels; the device
+ * build has neither (the mode is replaced at build time, so the probe is left out of its bundle).
  */
 export function quorixChannels(): QuorixChannels {
   if (processChannels === null) {
     processChannels = createQuorixChannels(QuorixBridge);
-    if (!Capacitor.isNativePlatform()) installBridgeProbe(processChannels);
+    if (import.meta.env.MODE !== DEVICE_BUILD_MODE && !Capacitor.isNativePlatform()) {
+      installBridgeProbe(processChannels);
+    }
   }
   return processChannels;
 }

@@ -117,6 +117,29 @@ describe('codec round trip', () => {
   });
 });
 
+describe('codec texts that start with a byte-order mark', () => {
+  const BOM = '\uFEFF';
+
+  it.each<[string, string]>([
+    ['a short text', `${BOM}abc`],
+    ['a long text', `${BOM}${'x'.repeat(200)}`],
+    ['the mark alone', BOM],
+    ['two marks', `${BOM}${BOM}节点`],
+  ])('keeps the mark of %s', (_name, text) => {
+    expect(roundTrip(text)).toBe(text);
+    expect(roundTrip([text, text])).toEqual([text, text]);
+  });
+
+  it('keeps map keys apart that differ only by the mark', () => {
+    const map = new Map<ChannelValue, ChannelValue>([
+      ['slug', 1n],
+      [`${BOM}slug`, 2n],
+    ]);
+    expect(roundTrip(map)).toEqual(map);
+    expect(roundTrip([map, map])).toEqual([map, map]);
+  });
+});
+
 describe('codec encoding', () => {
   it('writes little-endian integers with the compact size prefix', () => {
     expect(encodeValue(1n)).toEqual(bytes(3, 1, 0, 0, 0));

@@ -30,7 +30,8 @@ const INT32_MIN = -(2n ** 31n);
 const INT32_MAX = 2n ** 31n - 1n;
 
 const utf8Encoder = new TextEncoder();
-const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+// `ignoreBOM` keeps a leading U+FEFF: a text must arrive exactly as it was sent.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function malformedPayload(): FormatException {
   return new FormatException(MALFORMED_PAYLOAD_MESSAGE);
@@ -180,57 +181,17 @@ const CACHE_SIZE = 4096;
 const cachedBytes = new Array<Uint8Array>(CACHE_SIZE).fill(new Uint8Array(0));
 const cachedTexts = new Array<string>(CACHE_SIZE).fill('');
 
-// The decoder keeps its cursor in module state: one decode runs at a time on the event loop, and
-// plain variables are markedly faster here than object fields.
+/**
+ * Maps in one list usually share their keys in the same order, so the key at a given position is
+ * first compared with the last key seen at that position, which saves the hash.
+ */
+const KEY_POSITIONS = 32;
 const EMPTY = new Uint8Array(0);
-const EMPTY_VIEW = new DataView(EMPTY.buffer);
-let input: Uint8Array = EMPTY;
-let view: DataView = EMPTY_VIEW;
-let offset = 0;
+const positionBytes = new Array<Uint8Array>(KEY_POSITIONS).fill(EMPTY);
+const positionTexts = new Array<string>(KEY_POSITIONS).fill('');
 
-function need(count: number): void {
-  if (offset + count > input.length) throw malformedPayload();
-}
-
-function readSize(): number {
-  if (offset >= input.length) throw malformedPayload();
-  const first = input[offset++]!;
-  if (first < 254) return first;
-  if (first === 254) {
-    need(2);
-    const value = view.getUint16(offset, true);
-    offset += 2;
-    return value;
-  }
-  need(4);
-  const value = view.getUint32(offset, true);
-  offset += 4;
-  return value;
-}
-
-function shortText(start: number, end: number): string {
-  const bytes = input;
-  const length = end - start;
-  let hash = length;
-  for (let i = start; i < end; i++) hash = (Math.imul(hash, 31) + bytes[i]!) | 0;
-  const slot = hash & (CACHE_SIZE - 1);
-  const known = cachedBytes[slot]!;
-  if (known.length === length) {
-    let same = true;
-    for (let i = 0; i < length; i++) {
-      if (known[i] !== bytes[start + i]) {
-        same = false;
-        break;
-      }
-    }
-    if (same) return cachedTexts[slot]!;
-  }
-  const raw = bytes.slice(start, end);
-  const text = decodeUtf8(raw);
-  cachedBytes[slot] = raw;
-  cachedTexts[slot] = text;
-  return text;
-}
+// Counters, percentages and revisions are mostly small; their bigints are made once.
+const SMALL_INTS = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
 function decodeUtf8(bytes: Uint8Array): string {
   try {
@@ -240,133 +201,163 @@ function decodeUtf8(bytes: Uint8Array): string {
   }
 }
 
-function readText(): string {
-  const length = readSize();
-  need(length);
-  const start = offset;
-  offset += length;
-  if (length === 0) return '';
-  if (length <= SHORT_TEXT) return shortText(start, offset);
-  return decodeUtf8(input.subarray(start, offset));
-}
-
-/**
- * Maps in one list usually share their keys in the same order, so the key at a given position is
- * first compared with the last key seen at that position, which saves the hash.
- */
-const KEY_POSITIONS = 32;
-const positionBytes = new Array<Uint8Array>(KEY_POSITIONS).fill(EMPTY);
-const positionTexts = new Array<string>(KEY_POSITIONS).fill('');
-
-function readKey(position: number): string {
-  if (position >= KEY_POSITIONS) return readText();
-  const length = readSize();
-  need(length);
-  const start = offset;
-  offset += length;
-  const known = positionBytes[position]!;
-  if (known.length === length) {
-    const bytes = input;
-    let same = true;
-    for (let i = 0; i < length; i++) {
-      if (known[i] !== bytes[start + i]) {
-        same = false;
-        break;
-      }
-    }
-    if (same) return positionTexts[position]!;
+function sameBytes(known: Uint8Array, bytes: Uint8Array, start: number, length: number): boolean {
+  for (let i = 0; i < length; i++) {
+    if (known[i] !== bytes[start + i]) return false;
   }
-  if (length === 0 || length > SHORT_TEXT) return decodeUtf8(input.subarray(start, offset));
-  const text = shortText(start, offset);
-  positionBytes[position] = input.slice(start, offset);
-  positionTexts[position] = text;
-  return text;
+  return true;
 }
 
-// Counters, percentages and revisions are mostly small; their bigints are made once.
-const SMALL_INTS = Array.from({ length: 1024 }, (_, i) => BigInt(i));
+/** One decode's cursor over its input; the caches above hold only finished texts. */
+class ByteReader {
+  private readonly view: DataView;
+  offset = 0;
 
-// Tag numbers are spelled out in the switch below because it is the hot path.
-function readValue(depth: number): ChannelValue {
-  if (depth > MAX_NESTING || offset >= input.length) throw malformedPayload();
-  switch (input[offset++]) {
-    case 0:
-      return null;
-    case 1:
-      return true;
-    case 2:
-      return false;
-    case 3: {
-      need(4);
-      const value = view.getInt32(offset, true);
-      offset += 4;
-      return value >= 0 && value < SMALL_INTS.length ? SMALL_INTS[value]! : BigInt(value);
-    }
-    case 4: {
-      need(8);
-      const value = view.getBigInt64(offset, true);
-      offset += 8;
+  constructor(readonly input: Uint8Array) {
+    this.view = new DataView(input.buffer, input.byteOffset, input.byteLength);
+  }
+
+  private need(count: number): void {
+    if (this.offset + count > this.input.length) throw malformedPayload();
+  }
+
+  private size(): number {
+    const input = this.input;
+    if (this.offset >= input.length) throw malformedPayload();
+    const first = input[this.offset++]!;
+    if (first < 254) return first;
+    if (first === 254) {
+      this.need(2);
+      const value = this.view.getUint16(this.offset, true);
+      this.offset += 2;
       return value;
     }
-    case 6: {
-      need(8);
-      const value = view.getFloat64(offset, true);
-      offset += 8;
-      return value;
+    this.need(4);
+    const value = this.view.getUint32(this.offset, true);
+    this.offset += 4;
+    return value;
+  }
+
+  private shortText(start: number, end: number): string {
+    const bytes = this.input;
+    const length = end - start;
+    let hash = length;
+    for (let i = start; i < end; i++) hash = (Math.imul(hash, 31) + bytes[i]!) | 0;
+    const slot = hash & (CACHE_SIZE - 1);
+    const known = cachedBytes[slot]!;
+    if (known.length === length && sameBytes(known, bytes, start, length)) {
+      return cachedTexts[slot]!;
     }
-    case 7:
-      return readText();
-    case 8: {
-      const length = readSize();
-      need(length);
-      const value = input.slice(offset, offset + length);
-      offset += length;
-      return value;
+    const raw = bytes.slice(start, end);
+    const text = decodeUtf8(raw);
+    cachedBytes[slot] = raw;
+    cachedTexts[slot] = text;
+    return text;
+  }
+
+  private text(): string {
+    const length = this.size();
+    this.need(length);
+    const start = this.offset;
+    this.offset += length;
+    if (length === 0) return '';
+    if (length <= SHORT_TEXT) return this.shortText(start, this.offset);
+    return decodeUtf8(this.input.subarray(start, this.offset));
+  }
+
+  private key(position: number): string {
+    if (position >= KEY_POSITIONS) return this.text();
+    const length = this.size();
+    this.need(length);
+    const start = this.offset;
+    const end = start + length;
+    this.offset = end;
+    const known = positionBytes[position]!;
+    if (known.length === length && sameBytes(known, this.input, start, length)) {
+      return positionTexts[position]!;
     }
-    case 12: {
-      const count = readSize();
-      // Every element takes at least one byte, so a count past the end is malformed already.
-      need(count);
-      const list = new Array<ChannelValue>(count);
-      for (let i = 0; i < count; i++) list[i] = readValue(depth + 1);
-      return list;
-    }
-    case 13: {
-      const count = readSize();
-      need(count * 2);
-      const map = new Map<ChannelValue, ChannelValue>();
-      for (let i = 0; i < count; i++) {
-        // Keys are nearly always texts; skip the dispatch for them.
-        let key: ChannelValue;
-        if (input[offset] === 7) {
-          offset++;
-          key = readKey(i);
-        } else {
-          key = readValue(depth + 1);
-        }
-        map.set(key, readValue(depth + 1));
+    if (length === 0 || length > SHORT_TEXT) return decodeUtf8(this.input.subarray(start, end));
+    const text = this.shortText(start, end);
+    positionBytes[position] = this.input.slice(start, end);
+    positionTexts[position] = text;
+    return text;
+  }
+
+  // Tag numbers are spelled out in the switch below because it is the hot path.
+  value(depth: number): ChannelValue {
+    const input = this.input;
+    if (depth > MAX_NESTING || this.offset >= input.length) throw malformedPayload();
+    switch (input[this.offset++]) {
+      case 0:
+        return null;
+      case 1:
+        return true;
+      case 2:
+        return false;
+      case 3: {
+        this.need(4);
+        const value = this.view.getInt32(this.offset, true);
+        this.offset += 4;
+        return value >= 0 && value < SMALL_INTS.length ? SMALL_INTS[value]! : BigInt(value);
       }
-      // A repeated key would silently drop an entry.
-      if (map.size !== count) throw malformedPayload();
-      return map;
+      case 4: {
+        this.need(8);
+        const value = this.view.getBigInt64(this.offset, true);
+        this.offset += 8;
+        return value;
+      }
+      case 6: {
+        this.need(8);
+        const value = this.view.getFloat64(this.offset, true);
+        this.offset += 8;
+        return value;
+      }
+      case 7:
+        return this.text();
+      case 8: {
+        const length = this.size();
+        this.need(length);
+        const value = input.slice(this.offset, this.offset + length);
+        this.offset += length;
+        return value;
+      }
+      case 12: {
+        const count = this.size();
+        // Every element takes at least one byte, so a count past the end is malformed already.
+        this.need(count);
+        const list = new Array<ChannelValue>(count);
+        for (let i = 0; i < count; i++) list[i] = this.value(depth + 1);
+        return list;
+      }
+      case 13: {
+        const count = this.size();
+        this.need(count * 2);
+        const map = new Map<ChannelValue, ChannelValue>();
+        for (let i = 0; i < count; i++) {
+          // Keys are nearly always texts; skip the dispatch for them.
+          let key: ChannelValue;
+          if (input[this.offset] === 7) {
+            this.offset++;
+            key = this.key(i);
+          } else {
+            key = this.value(depth + 1);
+          }
+          map.set(key, this.value(depth + 1));
+        }
+        // A repeated key would silently drop an entry.
+        if (map.size !== count) throw malformedPayload();
+        return map;
+      }
+      default:
+        throw malformedPayload();
     }
-    default:
-      throw malformedPayload();
   }
 }
 
 /** Decodes exactly one value; anything malformed raises `FormatException`, never garbage. */
 export function decodeValue(bytes: Uint8Array): ChannelValue {
-  input = bytes;
-  view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  offset = 0;
-  try {
-    const value = readValue(0);
-    if (offset !== input.length) throw malformedPayload();
-    return value;
-  } finally {
-    // Let go of the caller's buffer.
-    input = EMPTY;
-    view = EMPTY_VIEW;
-  }
+  const reader = new ByteReader(bytes);
+  const value = reader.value(0);
+  if (reader.offset !== bytes.length) throw malformedPayload();
+  return value;
 }

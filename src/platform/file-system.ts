@@ -37,4 +37,6 @@ export interface FileSystem {
   /** Moves the file onto the target, replacing it in one step. */
   rename(from: string, to: string): Promise<void>;
   deleteFile(path: string): Promise<void>;
+  /** The names of the entries directly in the directory; none when it does not exist. */
+  listDirectory(path: string): Promise<string[]>;
 }

@@ -63,4 +63,14 @@ describe('NodeFileSystem', () => {
     expect((failure as FileSystemException).path).toBe(path);
     expect((failure as FileSystemException).osCode).toBe('ENOENT');
   });
+
+  it('lists the names in a directory, and none for one that does not exist', async () => {
+    await writeFile(join(directory, 'a'), 'x');
+    await writeFile(join(directory, 'b.tmp'), 'x');
+    expect((await fileSystem.listDirectory(directory)).sort()).toEqual(['a', 'b.tmp']);
+    expect(await fileSystem.listDirectory(join(directory, 'missing'))).toEqual([]);
+    const failure = await fileSystem.listDirectory(join(directory, 'a')).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(FileSystemException);
+    expect((failure as FileSystemException).osCode).toBe('ENOTDIR');
+  });
 });

@@ -1,4 +1,4 @@
-import { mkdir, open, rename, stat, unlink } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { FileSystemException } from './file-system';
 import type { FileSystem, WritableFile } from './file-system';
@@ -91,5 +91,16 @@ export class NodeFileSystem implements FileSystem {
 
   deleteFile(path: string): Promise<void> {
     return guarded(path, () => unlink(path));
+  }
+
+  listDirectory(path: string): Promise<string[]> {
+    return guarded(path, async () => {
+      try {
+        return await readdir(path);
+      } catch (error) {
+        if (osCodeOf(error) === 'ENOENT') return [];
+        throw error;
+      }
+    });
   }
 }

@@ -153,13 +153,106 @@ describe('reading the settings file', () => {
   it('returns the cached settings when opened again, without touching the file', async () => {
     await writeFile(settingsFile, '{"theme_mode":"light","preferences":null}');
     const first = await store.open(directory);
-    const operations = fileSystem.log.length;
+    const onFile = () => fileSystem.log.filter((entry) => entry.path === settingsFile).length;
+    const operations = onFile();
     await rm(settingsFile);
 
     const second = await store.open(directory);
 
     expect(second).toBe(first);
-    expect(fileSystem.log.length).toBe(operations);
+    expect(onFile()).toBe(operations);
+  });
+});
+
+describe('opening at the same time', () => {
+  it('joins a second open to the first: one read, the same settings', async () => {
+    await writeFile(settingsFile, '{"theme_mode":"dark","preferences":null}');
+    const [first, second] = await Promise.all([store.open(directory), store.open(directory)]);
+    expect(second).toBe(first);
+    expect(first.themeMode).toBe('dark');
+    expect(fileSystem.count('exists')).toBe(1);
+    expect(fileSystem.count('readPrefix')).toBe(1);
+  });
+
+  it('does not keep the joined open waiting for the clean-up', async () => {
+    const release = fileSystem.hold('listDirectory');
+    const both = Promise.all([store.open(directory), store.open(directory)]);
+    const [first, second] = await both;
+    expect(second).toBe(first);
+    release();
+    await store.saveThemeMode('dark');
+    expect(await fileText()).toBe('{"theme_mode":"dark","preferences":null}');
+  });
+
+  it('does not join an open queued after a save: that one sees the save', async () => {
+    const first = store.open(directory);
+    const saved = store.saveThemeMode('light');
+    const second = store.open(directory);
+    expect((await first).themeMode).toBe('system');
+    await saved;
+    expect((await second).themeMode).toBe('light');
+  });
+
+  it('refuses a second open with another directory even while the first is pending', async () => {
+    const first = store.open(directory);
+    const other = store.open(join(directory, 'elsewhere'));
+    await first;
+    expect(await rejection(other)).toBeInstanceOf(StateError);
+  });
+});
+
+describe('leftover temporary files', () => {
+  it('removes the temporary files of crashed writes when the store opens, and nothing else', async () => {
+    const kept = [
+      'settings.json',
+      'settings.json.tmp',
+      'settings.json.12.tmp.bak',
+      'settings.json.abc.tmp',
+      'other.json.12.tmp',
+      'settings.json.12.tmpx',
+      'xsettings.json.12.tmp',
+    ];
+    const stale = [
+      'settings.json.12.tmp',
+      `settings.json.${process.pid}.tmp`,
+      'settings.json.0.tmp',
+    ];
+    await writeFile(settingsFile, '{"theme_mode":"dark","preferences":null}');
+    for (const name of [...kept, ...stale].filter((name) => name !== 'settings.json')) {
+      await writeFile(join(directory, name), 'x');
+    }
+    await mkdir(join(directory, 'settings.json.5.tmp.d'));
+
+    expect((await store.open(directory)).themeMode).toBe('dark');
+    await store.saveThemeMode('light');
+
+    expect((await entries()).sort()).toEqual([...kept, 'settings.json.5.tmp.d'].sort());
+    expect(await fileText()).toBe('{"theme_mode":"light","preferences":null}');
+  });
+
+  it('cleans up once per run, not at every open', async () => {
+    await store.open(directory);
+    await store.open(directory);
+    await store.saveThemeMode('dark');
+    expect(fileSystem.count('listDirectory')).toBe(1);
+  });
+
+  it.each<FileOperation>(['listDirectory', 'deleteFile'])(
+    'still opens and saves when %s fails',
+    async (operation) => {
+      await writeFile(join(directory, 'settings.json.9.tmp'), 'x');
+      fileSystem.fail(operation);
+      expect((await store.open(directory)).themeMode).toBe('system');
+      await store.saveThemeMode('dark');
+      expect(await fileText()).toBe('{"theme_mode":"dark","preferences":null}');
+    },
+  );
+
+  it('opens a data directory that does not exist yet', async () => {
+    const missing = join(directory, 'not-yet');
+    expect((await store.open(missing)).themeMode).toBe('system');
+    await store.saveThemeMode('dark');
+    expect(await readdir(missing)).toEqual(['settings.json']);
   });
 });
 
@@ -195,7 +288,9 @@ describe('saving', () => {
     await store.open(directory);
     await store.saveThemeMode('dark');
     const temporary = `${settingsFile}.${process.pid}.tmp`;
-    const writeSteps = fileSystem.log.filter((entry) => entry.operation !== 'exists');
+    const writeSteps = fileSystem.log.filter(
+      (entry) => entry.operation !== 'exists' && entry.operation !== 'listDirectory',
+    );
     expect(writeSteps).toEqual([
       { operation: 'createDirectory', path: directory },
       { operation: 'openForWrite', path: temporary },

@@ -28,6 +28,15 @@ export function temporaryFilePath(settingsFile: string, processId: number): stri
   return `${settingsFile}.${processId}.tmp`;
 }
 
+const LEFTOVER_TEMPORARY_FILE = new RegExp(
+  `^${SETTINGS_FILE_NAME.replace('.', '\\.')}\\.\\d+\\.tmp$`,
+);
+
+/** Whether a file name is a temporary file of some write, this run's or a crashed one's. */
+export function isTemporarySettingsFile(name: string): boolean {
+  return LEFTOVER_TEMPORARY_FILE.test(name);
+}
+
 function directoryOf(path: string): string {
   const slash = path.lastIndexOf('/');
   return slash <= 0 ? '/' : path.slice(0, slash);
@@ -80,15 +89,33 @@ export class ClientSettingsStore {
   private settingsFile: string | null = null;
   private cached: ClientSettings | null = null;
   private queueTail: Promise<unknown> = Promise.resolve();
+  /** Operations the callers have queued; the clean-up is not one of them. */
+  private operations = 0;
+  private pendingOpen: {
+    readonly directory: string;
+    readonly operation: number;
+    readonly result: Promise<ClientSettings>;
+  } | null = null;
 
   constructor(private readonly fileSystem: FileSystem) {}
 
   /** Fixes the file's directory (the same for the whole run) and gives the current settings. */
   open(dataDirectory: string): Promise<ClientSettings> {
-    return this.enqueue(async () => {
+    // The theme load and the boot open the store at about the same time: a second open with
+    // nothing else queued since the first joins it, rather than waiting for it and the clean-up.
+    const pending = this.pendingOpen;
+    if (pending?.directory === dataDirectory && pending.operation === this.operations) {
+      return pending.result;
+    }
+    this.operations += 1;
+    const result = this.enqueue(async () => {
       const path = settingsFilePath(dataDirectory);
       if (this.settingsFile !== null && this.settingsFile !== path) {
         throw new StateError(SETTINGS_DIRECTORY_CHANGED_MESSAGE);
+      }
+      if (this.settingsFile === null) {
+        // Queued behind this open, so the first read is not held up by the clean-up.
+        void this.enqueue(() => this.removeLeftoverTemporaryFiles(dataDirectory));
       }
       this.settingsFile = path;
       if (this.cached !== null) return this.cached;
@@ -97,13 +124,22 @@ export class ClientSettingsStore {
       if (readable) this.cached = settings;
       return settings;
     });
+    const opening = { directory: dataDirectory, operation: this.operations, result };
+    this.pendingOpen = opening;
+    const settle = () => {
+      if (this.pendingOpen === opening) this.pendingOpen = null;
+    };
+    result.then(settle, settle);
+    return result;
   }
 
   saveThemeMode(themeMode: ThemeMode): Promise<void> {
+    this.operations += 1;
     return this.update((settings) => settings.withThemeMode(themeMode));
   }
 
   savePreferences(preferences: ClientPreferences): Promise<void> {
+    this.operations += 1;
     return this.update((settings) => settings.withPreferences(preferences));
   }
 
@@ -192,6 +228,25 @@ export class ClientSettingsStore {
         await this.ignoringFileSystemErrors(() => this.fileSystem.deleteFile(temporary));
       }
       throw error;
+    }
+  }
+
+  /**
+   * A process killed in the middle of a write leaves its temporary file behind; no write of this
+   * run is under way while the queue runs this, so every one of them is stale.
+   */
+  private async removeLeftoverTemporaryFiles(dataDirectory: string): Promise<void> {
+    let names: string[];
+    try {
+      names = await this.fileSystem.listDirectory(dataDirectory);
+    } catch (error) {
+      if (error instanceof FileSystemException) return;
+      throw error;
+    }
+    for (const name of names.filter(isTemporarySettingsFile)) {
+      await this.ignoringFileSystemErrors(() =>
+        this.fileSystem.deleteFile(`${dataDirectory}/${name}`),
+      );
     }
   }
 

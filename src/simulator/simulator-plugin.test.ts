@@ -10,7 +10,7 @@ import { ConnectionFailure, ConnectionPhase, ConnectionStatus } from '../runtime
 import { parseControlState } from '../runtime/control-state';
 import { SHELL_CONTRACT } from '../runtime/shell-contract';
 import { parseClientVersion } from '../update/client-version';
-import { SimulatorPlugin } from './simulator-plugin';
+import { MAX_LOGGED_CALLS, SimulatorPlugin } from './simulator-plugin';
 import type { ScenarioName } from './simulator-scenarios';
 import { SCENARIOS } from './simulator-scenarios';
 
@@ -433,6 +433,23 @@ describe('SimulatorPlugin overrides and contract checks', () => {
       plugin.invoke({ channel: 'com.quorix.client/shell', method: 'connect', payload: '@@' }),
     ).rejects.toMatchObject({ code: 'bad_payload' });
     expect(plugin.calls('connect')).toEqual([{ args: null, at: Date.now() }]);
+  });
+
+  it('keeps only the newest calls of a method in its log, but counts them all', async () => {
+    const { plugin, shell } = setup();
+    await shell('installedVersion');
+    for (let i = 0; i < MAX_LOGGED_CALLS + 5; i++) {
+      vi.setSystemTime(1_000_000 + i);
+      await shell('clientEnvironment');
+    }
+    const calls = plugin.calls('clientEnvironment');
+    expect(calls).toHaveLength(MAX_LOGGED_CALLS);
+    expect(calls[0]?.at).toBe(1_000_005);
+    expect(calls.at(-1)?.at).toBe(1_000_000 + MAX_LOGGED_CALLS + 4);
+    expect(plugin.callCount('clientEnvironment')).toBe(MAX_LOGGED_CALLS + 5);
+    expect(plugin.callCount('installedVersion')).toBe(1);
+    plugin.reset();
+    expect(plugin.callCount('clientEnvironment')).toBe(0);
   });
 
   it('hands back the client answer to a pushed call', async () => {

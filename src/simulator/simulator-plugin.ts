@@ -80,8 +80,13 @@ export interface QuorixSimulatorControls {
   delayMethod(method: string, ms: number): void;
   /** The next `times` calls (default: all) of the method answer null. */
   answerNull(method: string, times?: number): void;
-  /** The calls received, oldest first, with their arguments as plain JSON values. */
+  /**
+   * The calls received, oldest first, with their arguments as plain JSON values: the newest
+   * `MAX_LOGGED_CALLS` of the method, so that hours of polls do not fill the page's memory.
+   */
   calls(method: string): SimulatorCall[];
+  /** How many calls of the method were received in all, logged or not. */
+  callCount(method: string): number;
   /** Back to the scenario's initial state: overrides, calls and model. */
   reset(): void;
   /** The native side calls "runtimeStateChanged"; resolves with the client's plain answer. */
@@ -111,6 +116,9 @@ function sleep(ms: number): Promise<void> {
  * The web implementation of the bridge plugin: a simulated native side configured by named
  * scenarios, so the client runs, and its error screens can be seen, in a desktop browser.
  */
+/** The calls of one method that the log keeps; older ones are only counted. */
+export const MAX_LOGGED_CALLS = 1000;
+
 export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
   private readonly config: CombinedScenario;
   private runtime!: SimulatedRuntime;
@@ -118,6 +126,7 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
   private backgroundAccess!: SimulatedBackgroundAccess;
   private overrides!: Overrides;
   private log = new Map<string, SimulatorCall[]>();
+  private callCounts = new Map<string, number>();
   private readonly waiting = new Map<string, (response: BridgeResponse | null) => void>();
   private nextId = 0;
   private interfaces: readonly SimInterface[] = [];
@@ -152,6 +161,7 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
     for (const [method, ms] of Object.entries(this.config.delays)) this.delayMethod(method, ms);
     for (const method of this.config.nullAnswers) this.answerNull(method);
     this.log = new Map();
+    this.callCounts = new Map();
   }
 
   failMethod(method: string, code: string, message = '', times = Infinity): void {
@@ -168,6 +178,10 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
 
   calls(method: string): SimulatorCall[] {
     return [...(this.log.get(method) ?? [])];
+  }
+
+  callCount(method: string): number {
+    return this.callCounts.get(method) ?? 0;
   }
 
   snapshot() {
@@ -190,7 +204,9 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
     // Every call received counts, even one whose arguments cannot be read.
     const calls = this.log.get(key) ?? [];
     calls.push({ args: args === undefined ? null : toPlain(args), at: Date.now() });
+    if (calls.length > MAX_LOGGED_CALLS) calls.splice(0, calls.length - MAX_LOGGED_CALLS);
     this.log.set(key, calls);
+    this.callCounts.set(key, this.callCount(key) + 1);
     if (args === undefined) {
       throw new NativeFailure('bad_payload', `${key}: undecodable arguments`);
     }
@@ -369,6 +385,7 @@ export function createSimulatorPlugin(): SimulatorPlugin {
       delayMethod: (method, ms) => plugin.delayMethod(method, ms),
       answerNull: (method, times) => plugin.answerNull(method, times),
       calls: (method) => plugin.calls(method),
+      callCount: (method) => plugin.callCount(method),
       reset: () => plugin.reset(),
       pushRuntimeStateChanged: () => plugin.pushRuntimeStateChanged(),
       pushSplashReady: () => plugin.pushSplashReady(),

@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   COLOR_VARIABLES,
+  THEME_PROPERTIES_FILE,
   applyTheme,
   cssVarName,
+  themePropertyRules,
   themeTransition,
   themeVariables,
 } from './theme-css';
@@ -58,7 +62,61 @@ describe('themeTransition', () => {
   });
 });
 
+describe('themePropertyRules', () => {
+  it('is the stylesheet kept beside it (npm run theme-css writes it)', () => {
+    const kept = readFileSync(join(import.meta.dirname, THEME_PROPERTIES_FILE), 'utf8');
+    expect(kept).toBe(themePropertyRules());
+  });
+
+  it('registers every animated colour with its dark value as the initial one', () => {
+    const rules = themePropertyRules();
+    const dark = themeVariables({ brightness: 'dark', reducedMotion: false, textScale: 1 });
+    for (const name of [...COLOR_VARIABLES, '--qr-badge-color']) {
+      const initial = name === '--qr-badge-color' ? '#000000' : dark[name]!;
+      expect(rules).toContain(
+        `@property ${name} {\n  syntax: '<color>';\n  inherits: true;\n  initial-value: ${initial.toLowerCase()};\n}`,
+      );
+    }
+  });
+});
+
 describe('applyTheme', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** Frames run only when `runFrame` is called. */
+  function stubFrames(root: HTMLElement) {
+    let queued: FrameRequestCallback[] = [];
+    const view = root.ownerDocument.defaultView!;
+    vi.spyOn(view, 'requestAnimationFrame').mockImplementation((callback) => {
+      queued.push(callback);
+      return queued.length;
+    });
+    return () => {
+      const run = queued;
+      queued = [];
+      for (const callback of run) callback(0);
+    };
+  }
+
+  it('sets the colour transition only after the first colours have been drawn', () => {
+    const root = document.createElement('div');
+    const runFrame = stubFrames(root);
+    applyTheme(root, { brightness: 'light', reducedMotion: false, textScale: 1 });
+    expect(root.style.getPropertyValue('--qr-accent')).toBe('#095DE8');
+    expect(root.getAttribute('style')).not.toContain('transition');
+    runFrame();
+    expect(root.getAttribute('style')).not.toContain('transition');
+    // Reduced motion switched on before the first frames: the transition takes the newest.
+    applyTheme(root, { brightness: 'light', reducedMotion: true, textScale: 1 });
+    runFrame();
+    expect(root.getAttribute('style')).toContain('--qr-accent 0ms');
+    applyTheme(root, { brightness: 'dark', reducedMotion: false, textScale: 1 });
+    expect(root.getAttribute('style')).toContain('--qr-accent 300ms');
+    vi.restoreAllMocks();
+  });
+
   it('writes the variables and the theme marker onto the root', () => {
     const root = document.createElement('div');
     applyTheme(root, { brightness: 'light', reducedMotion: false, textScale: 1.2 });

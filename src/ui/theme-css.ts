@@ -119,59 +119,67 @@ export function themeTransition(reducedMotion: boolean): string {
 /** Colour variables that components set and animate themselves. */
 const COMPONENT_COLOR_VARIABLES: readonly string[] = ['--qr-badge-color'];
 
-let registered = false;
+/** Where `themePropertyRules` is kept, beside this file; `npm run theme-css` writes it. */
+export const THEME_PROPERTIES_FILE = 'theme-properties.css';
 
 /**
- * Registers the colour variables as `<color>` so that a transition on them interpolates the
- * components instead of flipping at the end. Browsers without the API just switch at once.
+ * The `@property` rules that register every colour variable as `<color>`, so that a transition
+ * on them interpolates the components instead of flipping at the end. They are a stylesheet
+ * rather than `CSS.registerProperty` calls, so the first frame pays for no script and no style
+ * change; browsers without `@property` just switch colours at once.
  */
-function registerColorProperties(): void {
-  if (registered) return;
-  registered = true;
-  const css = globalThis.CSS as { registerProperty?: (definition: PropertyDefinition) => void };
-  if (typeof css?.registerProperty !== 'function') return;
+export function themePropertyRules(): string {
   const initial = themeVariables({ brightness: 'dark', reducedMotion: true, textScale: 1 });
-  for (const name of COLOR_VARIABLES) {
-    try {
-      css.registerProperty({
-        name,
-        syntax: '<color>',
-        inherits: true,
-        initialValue: initial[name] ?? '#000000',
-      });
-    } catch {
-      // Already registered by an earlier copy of this module (hot reload).
-    }
-  }
-  for (const name of COMPONENT_COLOR_VARIABLES) {
-    try {
-      css.registerProperty({ name, syntax: '<color>', inherits: true, initialValue: '#000000' });
-    } catch {
-      // As above.
-    }
-  }
+  const rule = (name: string, value: string) =>
+    `@property ${name} {\n  syntax: '<color>';\n  inherits: true;\n  initial-value: ${value.toLowerCase()};\n}\n`;
+  return [
+    '/* Written by `npm run theme-css` from theme-css.ts; a unit test keeps the two in step. */\n',
+    ...COLOR_VARIABLES.map((name) => rule(name, initial[name] ?? '#000000')),
+    ...COMPONENT_COLOR_VARIABLES.map((name) => rule(name, '#000000')),
+  ].join('\n');
 }
 
-const themedRoots = new WeakSet<HTMLElement>();
+/**
+ * Per themed root: the transition it is to get once its first colours have been drawn, or null
+ * when it has it already.
+ */
+const themedRoots = new WeakMap<HTMLElement, { pending: string | null }>();
+
+/** Two frames on: the first colours have been drawn by then, so nothing animates from others. */
+function afterNextFrame(root: HTMLElement, action: () => void): void {
+  const view = root.ownerDocument.defaultView;
+  if (view === null || typeof view.requestAnimationFrame !== 'function') {
+    setTimeout(action, 0);
+    return;
+  }
+  view.requestAnimationFrame(() => view.requestAnimationFrame(action));
+}
 
 /**
- * Writes the theme onto `root` (usually `document.documentElement`). The first application
- * is instant; later ones animate the colours.
+ * Writes the theme onto `root` (usually `document.documentElement`). The first application is
+ * instant: the colour transition is set only once its colours have been drawn, so they are not
+ * animated from the registered initial ones, and no style flush is forced for that.
  */
 export function applyTheme(root: HTMLElement, settings: ThemeSettings): void {
-  registerColorProperties();
-  const first = !themedRoots.has(root);
-  if (first) root.style.setProperty('transition', 'none');
   for (const [name, value] of Object.entries(themeVariables(settings))) {
     root.style.setProperty(name, value);
   }
   root.dataset.qrTheme = settings.brightness;
   root.dataset.qrMotion = settings.reducedMotion ? 'reduced' : 'full';
   root.style.setProperty('color-scheme', settings.brightness);
-  if (first) {
-    themedRoots.add(root);
-    // Flush the style so the first colours are not animated from the registered initial ones.
-    root.ownerDocument.defaultView?.getComputedStyle(root).getPropertyValue('--qr-accent');
+  const transition = themeTransition(settings.reducedMotion);
+  const known = themedRoots.get(root);
+  if (known === undefined) {
+    const entry: { pending: string | null } = { pending: transition };
+    themedRoots.set(root, entry);
+    afterNextFrame(root, () => {
+      if (entry.pending !== null) root.style.setProperty('transition', entry.pending);
+      entry.pending = null;
+    });
+  } else if (known.pending !== null) {
+    // Still before the first frames: the newest setting is the one they take.
+    known.pending = transition;
+  } else {
+    root.style.setProperty('transition', transition);
   }
-  root.style.setProperty('transition', themeTransition(settings.reducedMotion));
 }

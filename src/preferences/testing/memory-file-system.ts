@@ -66,4 +66,15 @@ export class MemoryFileSystem implements FileSystem {
     await this.beforeEach('deleteFile');
     if (!this.files.delete(path)) throw new FileSystemException('no such file', path, 'ENOENT');
   }
+
+  async listDirectory(path: string): Promise<string[]> {
+    await this.beforeEach('listDirectory');
+    const prefix = path.endsWith('/') ? path : `${path}/`;
+    const names = new Set<string>();
+    for (const entry of [...this.files.keys(), ...this.directories]) {
+      if (!entry.startsWith(prefix) || entry === prefix) continue;
+      names.add(entry.slice(prefix.length).split('/')[0]!);
+    }
+    return [...names];
+  }
 }

@@ -61,4 +61,8 @@ export class PausingFileSystem implements FileSystem {
   deleteFile(path: string): Promise<void> {
     return this.inner.deleteFile(path);
   }
+
+  listDirectory(path: string): Promise<string[]> {
+    return this.inner.listDirectory(path);
+  }
 }

@@ -10,7 +10,8 @@ export type FileOperation =
   | 'flush'
   | 'close'
   | 'rename'
-  | 'deleteFile';
+  | 'deleteFile'
+  | 'listDirectory';
 
 export interface RecordedOperation {
   readonly operation: FileOperation;
@@ -110,5 +111,10 @@ export class RecordingFileSystem implements FileSystem {
   async deleteFile(path: string): Promise<void> {
     await this.enter('deleteFile', path);
     return this.inner.deleteFile(path);
+  }
+
+  async listDirectory(path: string): Promise<string[]> {
+    await this.enter('listDirectory', path);
+    return this.inner.listDirectory(path);
   }
 }

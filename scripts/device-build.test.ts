@@ -1,0 +1,59 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config';
+import { DEVICE_MODE, DEVICE_OUT_DIR } from '../vite.config';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** Texts that only the simulator and the browser tests' hooks carry. */
+const TEST_ONLY_MARKERS = [
+  'quorixSimulator',
+  'quorixBridgeProbe',
+  'failMethod',
+  'pushSplashReady',
+  'initialize-timeout',
+  'splash-never',
+];
+
+let outDir: string;
+
+async function buildInto(directory: string, mode: string): Promise<string> {
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    mode,
+    logLevel: 'silent',
+    build: { outDir: directory, emptyOutDir: true },
+  });
+  const assets = join(directory, 'assets');
+  const scripts = (await readdir(assets)).filter((name) => name.endsWith('.js'));
+  const texts = await Promise.all(scripts.map((name) => readFile(join(assets, name), 'utf8')));
+  return texts.join('\n');
+}
+
+const markersIn = (bundle: string) => TEST_ONLY_MARKERS.filter((marker) => bundle.includes(marker));
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'quorix-build-'));
+});
+
+afterAll(async () => {
+  await rm(outDir, { recursive: true, force: true });
+});
+
+describe('the device build', () => {
+  it('is what Capacitor takes', () => {
+    expect(capacitorConfig.webDir).toBe(DEVICE_OUT_DIR);
+  });
+
+  it('carries neither the simulator nor a test hook, which the browser build does', async () => {
+    const device = await buildInto(join(outDir, 'device'), DEVICE_MODE);
+    const browser = await buildInto(join(outDir, 'browser'), 'production');
+    expect(markersIn(browser)).toEqual(TEST_ONLY_MARKERS);
+    expect(markersIn(device)).toEqual([]);
+    expect(device).not.toMatch(/simulator/i);
+  }, 180_000);
+});
