@@ -220,7 +220,8 @@ describe('StartupRouter over the boot screen the page painted', () => {
     mount(page);
     controller.set({ startupPhase: 'ready', updateInfo: MANDATORY_UPDATE });
     expect(page.isConnected).toBe(false);
-    expect(layer('update-screen').getAttribute('data-state')).toBe('shown');
+    // The update screen's own script is still on its way; its slot holds the place.
+    expect(layer('update-loading').getAttribute('data-state')).toBe('shown');
   });
 
   it('fades the first screen in when the boot ended before the root first drew', () => {
