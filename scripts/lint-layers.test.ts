@@ -92,6 +92,22 @@ describe('layer table', () => {
       '../simulator/simulator-plugin',
     ],
     ['the simulator importing the visual kit', 'src/simulator/fixture.ts', '../ui/palette'],
+    ['a model importing a screen of its own feature', 'src/per-app/fixture.ts', './per-app-screen'],
+    [
+      'the settings screen importing the update screen',
+      'src/settings/fixture.tsx',
+      '../update/update-screen',
+    ],
+    [
+      'the per-app screen importing the LAN screen',
+      'src/per-app/fixture.tsx',
+      '../lan/lan-sharing-screen',
+    ],
+    [
+      'a model importing the bindings',
+      'src/permissions/fixture.ts',
+      '../bindings/use-client-state',
+    ],
   ])('refuses %s', async (_name, filePath, target) => {
     // A resolvable target is needed for the zone to apply; the lib case names a real file below.
     const specifier = target === '../platform/codec' ? '../platform/codec' : target;
@@ -119,6 +135,8 @@ describe('layer table', () => {
       '../simulator/simulator-plugin',
     ],
     ['the app mounting a screen', 'src/app/fixture.tsx', '../home/home-screen'],
+    ['home hosting the LAN screen', 'src/home/fixture.tsx', '../lan/lan-sharing-screen'],
+    ['a screen using its own model', 'src/per-app/fixture.tsx', './per-app-selection'],
   ])('allows %s', async (_name, filePath, target) => {
     expect(await importErrors(filePath, `import '${target}';\n`)).toEqual([]);
   });

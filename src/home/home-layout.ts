@@ -3,9 +3,6 @@ import { isEnlargedText } from '../ui/text-scale-thresholds';
 /** The home content never grows wider than this, centred. */
 export const HOME_CONTENT_MAX_WIDTH = 1120;
 
-/** The single column of the one-pane layout is at most this wide, centred. */
-export const HOME_COLUMN_MAX_WIDTH = 520;
-
 /** The busy ring is drawn in a square this much larger than the disc. */
 export const BUTTON_RING_MARGIN = 64;
 

@@ -5,8 +5,6 @@ import { formatSpeed } from './traffic-format';
 export const MIN_LABEL_WIDTH = 28;
 /** Room between the widest label and the plot. */
 export const LABEL_ROOM = 8;
-/** The tooltip never grows wider than this. */
-export const TOOLTIP_MAX_WIDTH = 132;
 
 /** The width the left labels reserve: the widest plus 8, at least 28, in whole pixels. */
 export function reservedLabelWidth(

@@ -7,12 +7,6 @@ export const ThemeMode = {
 
 export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
 
-export const THEME_MODES: readonly ThemeMode[] = [
-  ThemeMode.system,
-  ThemeMode.light,
-  ThemeMode.dark,
-];
-
 /** The stored value, compared exactly; anything else follows the system. */
 export function themeModeFromStored(value: unknown): ThemeMode {
   switch (value) {

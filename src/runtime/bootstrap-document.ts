@@ -193,9 +193,6 @@ export class RuntimeConfiguration {
   }
 }
 
-/** The configuration before any document arrives, and of a document without `runtime`. */
-export const DEFAULT_RUNTIME_CONFIGURATION: RuntimeConfiguration = RuntimeConfiguration.defaults;
-
 /** The part of a full control state that says what the client may offer. */
 export class BootstrapDocument {
   constructor(

@@ -36,8 +36,6 @@ import vpnKeySvg from '@material-symbols/svg-400/rounded/vpn_key.svg?raw';
 import notificationsSvg from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import batteryAndroidFullSvg from '@material-symbols/svg-400/rounded/battery_android_full.svg?raw';
 import restartAltSvg from '@material-symbols/svg-400/rounded/restart_alt.svg?raw';
-import lightModeSvg from '@material-symbols/svg-400/rounded/light_mode.svg?raw';
-import darkModeSvg from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
 import qrCode2Svg from '@material-symbols/svg-400/rounded/qr_code_2.svg?raw';
 import arrowForwardSvg from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 
@@ -85,7 +83,5 @@ export const vpnKeyIcon = glyph(vpnKeySvg);
 export const notificationsIcon = glyph(notificationsSvg);
 export const batteryIcon = glyph(batteryAndroidFullSvg);
 export const restartIcon = glyph(restartAltSvg);
-export const lightModeIcon = glyph(lightModeSvg);
-export const darkModeIcon = glyph(darkModeSvg);
 export const qrCodeIcon = glyph(qrCode2Svg);
 export const arrowForwardIcon = glyph(arrowForwardSvg);

@@ -12,8 +12,6 @@ export const MotionDuration = Object.freeze({
   block: 300,
 });
 
-export type MotionDurationName = keyof typeof MotionDuration;
-
 /** Every duration becomes zero when the platform asks for reduced motion. */
 export function motionDuration(milliseconds: number, reducedMotion: boolean): number {
   return reducedMotion ? 0 : milliseconds;

@@ -2,8 +2,6 @@ import { compositeOver } from './color';
 
 export type ThemeBrightness = 'dark' | 'light';
 
-export const THEME_BRIGHTNESSES: readonly ThemeBrightness[] = ['dark', 'light'];
-
 /** The seventeen named colours, in their fixed order. */
 export const PALETTE_COLOR_NAMES = [
   'accent',

@@ -43,7 +43,3 @@ export class ClientVersion {
 export function parseClientVersion(text: string): ClientVersion {
   return ClientVersion.parse(text);
 }
-
-export function compareClientVersions(a: ClientVersion, b: ClientVersion): number {
-  return a.compareTo(b);
-}
