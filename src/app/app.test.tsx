@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ClientController } from '../controller/client-controller';
-import { ClientViewState } from '../controller/client-view-state';
+import { FakeClientOperations } from '../controller/testing/fake-client-operations';
 import { ThemeModeController } from '../preferences/theme-mode-controller';
 import { DARK_PALETTE, LIGHT_PALETTE } from '../ui/palette';
 import { showSnackBar } from '../ui/snack-bar';
@@ -11,11 +10,7 @@ import { App, type AppRootGraph } from './app';
 afterEach(cleanup);
 
 function fakeGraph() {
-  const controller = {
-    state: ClientViewState.initial,
-    subscribe: () => () => undefined,
-    retryStartup: () => Promise.resolve(),
-  } as unknown as ClientController;
+  const controller = new FakeClientOperations();
   const created = vi.fn(() => controller);
   const dispose = vi.fn(() => Promise.resolve());
   const graph: AppRootGraph = {

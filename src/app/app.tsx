@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { ClientController } from '../controller/client-controller';
+import type { ClientOperations } from '../controller/client-operations';
 import type { ThemeModeController } from '../preferences/theme-mode-controller';
 import { themeBrightness } from '../preferences/theme-mode';
 import { ThemeProvider } from '../ui/theme-provider';
@@ -24,7 +24,7 @@ import { BrandFooter } from '../update/brand-footer';
 
 /** The part of the object graph the root uses: the controller, created on first request. */
 export interface AppRootGraph {
-  readonly controller: ClientController;
+  readonly controller: ClientOperations;
   readonly backgroundAccessShell: BackgroundAccessShell;
   dispose(): void | Promise<void>;
 }

@@ -1,33 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ClientController } from '../controller/client-controller';
+import { FakeClientOperations } from '../controller/testing/fake-client-operations';
 import { ClientIssue } from '../controller/client-issue';
-import { ClientViewState, type ClientViewStateChanges } from '../controller/client-view-state';
 import { MANDATORY_UPDATE } from '../controller/testing/view-state-fixtures';
 import type { ThemeModeController } from '../preferences/theme-mode-controller';
 import { ClientControllerProvider } from '../bindings/client-controller-context';
 import { StartupRouter } from './startup-router';
 
 /** Just what the router reads of the controller: the state, its changes and the retry. */
-class FakeController {
-  state = ClientViewState.initial;
-  private readonly listeners = new Set<() => void>();
-  readonly retryStartup = vi.fn(() => {
+class FakeController extends FakeClientOperations {
+  override readonly retryStartup = vi.fn(() => {
     this.set({ startupPhase: 'metadata', clearIssue: true });
     return Promise.resolve();
   });
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  set(changes: ClientViewStateChanges): void {
-    const next = this.state.copyWith(changes);
-    if (next === this.state) return;
-    this.state = next;
-    act(() => this.listeners.forEach((listener) => listener()));
+  protected override notify(): void {
+    act(() => super.notify());
   }
 }
 
@@ -39,7 +28,7 @@ let controller: FakeController;
 function mount(pageBootScreen: HTMLElement | null = null) {
   render(
     <ClientControllerProvider
-      clientController={controller as unknown as ClientController}
+      clientController={controller}
       themeModeController={{} as ThemeModeController}
     >
       <StartupRouter pageBootScreen={pageBootScreen} />

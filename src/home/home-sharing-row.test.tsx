@@ -9,7 +9,6 @@ import {
 } from '../bindings/navigation/navigation-context';
 import { ScreenRegistryProvider } from '../bindings/navigation/screen-registry';
 import { StackView } from '../bindings/navigation/stack-view';
-import type { ClientController } from '../controller/client-controller';
 import { genericIssue } from '../controller/client-issue';
 import type { ClientViewState } from '../controller/client-view-state';
 import { OperationResult } from '../controller/operation-result';
@@ -27,7 +26,7 @@ function showRow(state: ClientViewState) {
   const navigator = createAppNavigator();
   const view = render(
     <ClientControllerProvider
-      clientController={controller as unknown as ClientController}
+      clientController={controller}
       themeModeController={{} as ThemeModeController}
     >
       <NavigationProvider navigator={navigator} history={null}>

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientControllerProvider } from '../bindings/client-controller-context';
 import { NavigationProvider, createAppNavigator } from '../bindings/navigation/navigation-context';
 import { StackView } from '../bindings/navigation/stack-view';
-import type { ClientController } from '../controller/client-controller';
 import { busyIssue, genericIssue } from '../controller/client-issue';
 import type { ClientViewState } from '../controller/client-view-state';
 import { OperationResult } from '../controller/operation-result';
@@ -44,7 +43,7 @@ function showScreen(state: ClientViewState) {
   const platform = fakePorts();
   render(
     <ClientControllerProvider
-      clientController={controller as unknown as ClientController}
+      clientController={controller}
       themeModeController={{} as ThemeModeController}
     >
       <NavigationProvider navigator={createAppNavigator()} history={null}>

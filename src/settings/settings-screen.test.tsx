@@ -3,8 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientControllerProvider } from '../bindings/client-controller-context';
 import { NavigationProvider, createAppNavigator } from '../bindings/navigation/navigation-context';
-import type { ClientController } from '../controller/client-controller';
-import { ClientViewState } from '../controller/client-view-state';
+import { FakeClientOperations } from '../controller/testing/fake-client-operations';
 import { playHaptic } from '../platform/haptics';
 import { ThemeModeController } from '../preferences/theme-mode-controller';
 import { FakeResizeObserver, setReducedMotion, setTextScale } from '../ui/testing/platform-fakes';
@@ -26,10 +25,7 @@ function themeStore() {
 }
 
 function renderSettings(themes: ThemeModeController) {
-  const controller = {
-    state: ClientViewState.initial,
-    subscribe: () => () => undefined,
-  } as unknown as ClientController;
+  const controller = new FakeClientOperations();
   render(
     <ClientControllerProvider clientController={controller} themeModeController={themes}>
       <NavigationProvider navigator={createAppNavigator()} history={null}>

@@ -7,7 +7,7 @@ import {
   NavigationProvider,
   type AppNavigator,
 } from '../../bindings/navigation/navigation-context';
-import type { ClientController } from '../../controller/client-controller';
+import { FakeClientOperations } from '../../controller/testing/fake-client-operations';
 import { ClientViewState } from '../../controller/client-view-state';
 import type { ChannelValue } from '../../platform/channel-value';
 import type { AppLifecycle, ForegroundListener } from '../../platform/app-lifecycle';
@@ -28,20 +28,15 @@ export const NEEDED_RELEASE = ClientUpdateInfo.empty.copyWith({
 });
 
 /** What the update screens read of the client controller. */
-export class FakeUpdateClient {
-  private readonly listeners = new Set<() => void>();
-  readonly refreshBootstrap = vi.fn(() => Promise.resolve(true));
-
-  constructor(public state: ClientViewState) {}
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+export class FakeUpdateClient extends FakeClientOperations {
+  override readonly refreshBootstrap = vi.fn(() => Promise.resolve(true));
 
   setUpdateInfo(updateInfo: ClientUpdateInfo): void {
-    this.state = this.state.copyWith({ updateInfo });
-    act(() => this.listeners.forEach((listener) => listener()));
+    this.set({ updateInfo });
+  }
+
+  protected override notify(): void {
+    act(() => super.notify());
   }
 }
 
@@ -88,7 +83,7 @@ export function updateHarness(release: ClientUpdateInfo = NEEDED_RELEASE): Updat
     mount(node) {
       render(
         <ClientControllerProvider
-          clientController={client as unknown as ClientController}
+          clientController={client}
           themeModeController={{} as ThemeModeController}
         >
           <NavigationProvider navigator={navigator} history={null}>
