@@ -192,6 +192,15 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
     };
   }
 
+  /** Keeps the newest calls of each method, and counts them all. */
+  private logCall(key: string, args: unknown): void {
+    const calls = this.log.get(key) ?? [];
+    calls.push({ args, at: Date.now() });
+    if (calls.length > MAX_LOGGED_CALLS) calls.splice(0, calls.length - MAX_LOGGED_CALLS);
+    this.log.set(key, calls);
+    this.callCounts.set(key, this.callCount(key) + 1);
+  }
+
   async invoke(options: BridgeInvokeOptions): Promise<BridgeReply> {
     const { channel, method } = options;
     const key = methodKey(channel, method);
@@ -202,11 +211,7 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
       args = undefined;
     }
     // Every call received counts, even one whose arguments cannot be read.
-    const calls = this.log.get(key) ?? [];
-    calls.push({ args: args === undefined ? null : toPlain(args), at: Date.now() });
-    if (calls.length > MAX_LOGGED_CALLS) calls.splice(0, calls.length - MAX_LOGGED_CALLS);
-    this.log.set(key, calls);
-    this.callCounts.set(key, this.callCount(key) + 1);
+    this.logCall(key, args === undefined ? null : toPlain(args));
     if (args === undefined) {
       throw new NativeFailure('bad_payload', `${key}: undecodable arguments`);
     }
@@ -248,7 +253,7 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
   /** Served beside the channels; the overrides know it as "bridge.networkInterfaces". */
   async networkInterfaces(): Promise<NetworkInterfacesReply> {
     const key = NETWORK_INTERFACES_METHOD;
-    this.log.set(key, [...this.calls(key), { args: null, at: Date.now() }]);
+    this.logCall(key, null);
     const delay = this.overrides.delays.get(key);
     if (delay !== undefined && delay !== 0) await sleep(delay);
     const failure = this.overrides.failures.get(key);
