@@ -285,6 +285,17 @@ test.describe('LAN sharing', () => {
     expect(side[1]!.x).toBeGreaterThan(side[0]!.x + side[0]!.width);
     expect(side[1]!.height).toBeCloseTo(side[0]!.height, 0);
     expect(side[1]!.y).toBeCloseTo(side[0]!.y, 0);
+    // Each half-width row keeps its title on one line instead of breaking it letter by letter.
+    for (const [row, title] of [
+      [perApp, '代理范围'],
+      [lan.homeRow, '局域网共享'],
+    ] as const) {
+      const text = row.getByText(title, { exact: true });
+      const lineHeight = await text.evaluate((node) =>
+        parseFloat(getComputedStyle(node).lineHeight),
+      );
+      expect((await text.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
+    }
 
     await lan.home.open(undefined, 1.5);
     const stacked = [await perApp.boundingBox(), await lan.homeRow.boundingBox()];
