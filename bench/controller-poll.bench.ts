@@ -15,7 +15,6 @@ import {
   isControlEnabled,
   isSelectedHostOnline,
   isStartable,
-  perAppCount,
   routeChoice,
   selectedNodeDisplay,
   statusLabel,
@@ -158,8 +157,7 @@ function deriveHomeValues(state: ClientViewState): number {
     statusLabel(state.connectionStatus.phase).length +
     elapsedText(state).length +
     node.name.length +
-    routeChoice(state).length +
-    perAppCount(state)
+    routeChoice(state).length
   );
 }
 

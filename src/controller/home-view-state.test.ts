@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ClientPreferences, PerAppRules } from '../preferences/client-preferences';
+import { ClientPreferences } from '../preferences/client-preferences';
 import { RuntimeConfiguration } from '../runtime/bootstrap-document';
 import type { ConnectionPhase } from '../runtime/connection-status';
 import type { AppOperation } from './app-operation';
@@ -20,7 +20,6 @@ import {
   isControlEnabled,
   isSelectedHostOnline,
   isStartable,
-  perAppCount,
   routeChoice,
   selectedHost,
   selectedNodeDisplay,
@@ -31,7 +30,6 @@ import {
   HOSTS,
   MANDATORY_UPDATE,
   READY_STATE,
-  app,
   readyState,
   status,
 } from './testing/view-state-fixtures';
@@ -343,32 +341,6 @@ describe('home view state', () => {
           }),
         ),
       ).toBe(formatElapsed(Math.max(0, seconds)));
-    });
-  });
-
-  describe('per-app count', () => {
-    const whitelist = new PerAppRules('whitelist', ['a', 'b', 'c'], ['z']);
-    const blacklist = new PerAppRules('blacklist', ['a'], ['x', 'gone']);
-    it.each([
-      ['global counts nothing', new PerAppRules('global', ['a'], ['b']), 'idle', [], 0],
-      ['whitelist before the list is loaded', whitelist, 'idle', [], 3],
-      ['whitelist while loading', whitelist, 'loading', [app('a')], 3],
-      [
-        'whitelist once loaded with two of three installed',
-        whitelist,
-        'ready',
-        [app('a'), app('c'), app('q')],
-        2,
-      ],
-      ['blacklist before the list is ready', blacklist, 'failed', [], 2],
-      ['blacklist once loaded with one installed', blacklist, 'ready', [app('x'), app('a')], 1],
-    ] as const)('%s', (_name, rules, loadState, apps, count) => {
-      const state = readyState({
-        preferences: tokyo.withPerAppRules(rules),
-        installedAppsLoadState: loadState,
-        installedApps: apps,
-      });
-      expect(perAppCount(state)).toBe(count);
     });
   });
 

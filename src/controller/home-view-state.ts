@@ -153,26 +153,6 @@ export function routeChoice(state: ClientViewState): string {
   return selectedHost(state)?.slug ?? state.preferences.hostSlug;
 }
 
-/** How many apps the current per-app rules name; only installed ones once the list is known. */
-export function perAppCount(state: ClientViewState): number {
-  const rules = state.preferences.perAppRules;
-  let active;
-  switch (rules.mode) {
-    case 'global':
-      return 0;
-    case 'whitelist':
-      active = rules.allowedPackages;
-      break;
-    case 'blacklist':
-      active = rules.disallowedPackages;
-      break;
-    default:
-      return assertNever(rules.mode);
-  }
-  if (state.installedAppsLoadState !== 'ready') return active.size;
-  return state.installedApps.filter((app) => active.has(app.packageName)).length;
-}
-
 /** Holds from start until the first bootstrap document has been applied. */
 export function hasNoBootstrapYet(state: ClientViewState): boolean {
   return state.updateInfo.status === null;

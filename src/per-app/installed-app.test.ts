@@ -4,12 +4,7 @@ import type { ChannelValue } from '../platform/channel-value';
 import { FormatException } from '../lib/errors';
 import { MALFORMED_DOCUMENT_MESSAGE } from '../documents/strict-reader';
 import { mutateDocument, mutationArb } from '../documents/testing/document-mutations';
-import {
-  ICON_NOT_BINARY_MESSAGE,
-  InstalledApp,
-  installedAppListsEqual,
-  readInstalledApps,
-} from './installed-app';
+import { ICON_NOT_BINARY_MESSAGE, InstalledApp, readInstalledApps } from './installed-app';
 import { writeInstalledApp } from './testing/installed-app-writer';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
@@ -164,11 +159,11 @@ describe('InstalledApp equality', () => {
     expect(built.equals(new InstalledApp('a.b', 'A', false, PNG))).toBe(true);
   });
 
-  it('compares lists element by element and survives a write-then-read', () => {
+  it('survives a write-then-read, in order', () => {
     const apps = [new InstalledApp('a.b', 'A', true, PNG), new InstalledApp('c.d', 'C')];
     const read = readInstalledApps(apps.map(writeInstalledApp));
-    expect(installedAppListsEqual(read, apps)).toBe(true);
-    expect(installedAppListsEqual(read, [...apps].reverse())).toBe(false);
-    expect(installedAppListsEqual(read, apps.slice(1))).toBe(false);
+    expect(read).toHaveLength(apps.length);
+    read.forEach((app, index) => expect(app.equals(apps[index]!)).toBe(true));
+    expect(read[0]!.equals(apps[1]!)).toBe(false);
   });
 });

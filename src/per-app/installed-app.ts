@@ -59,19 +59,6 @@ export class InstalledApp {
   }
 }
 
-/** Element-wise equality of two app lists, in order. */
-export function installedAppListsEqual(
-  a: readonly InstalledApp[],
-  b: readonly InstalledApp[],
-): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  return a.every((app, index) => {
-    const other = b[index];
-    return other !== undefined && app.equals(other);
-  });
-}
-
 const REQUIRED_KEYS = keySet('package_name', 'name');
 const OPTIONAL_KEYS = keySet('icon_png', 'is_system');
 
