@@ -192,6 +192,21 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
     };
   }
 
+  /** The test's overrides of one call: its delay, then a failure or a null answer. */
+  private async applyOverrides(key: string): Promise<'null' | 'answer'> {
+    const delay = this.overrides.delays.get(key);
+    if (delay !== undefined && delay !== 0) await sleep(delay);
+    const failure = this.overrides.failures.get(key);
+    if (failure !== undefined && failure.times > 0) {
+      failure.times -= 1;
+      throw new NativeFailure(failure.code, failure.message);
+    }
+    const nulls = this.overrides.nullAnswers.get(key) ?? 0;
+    if (nulls === 0) return 'answer';
+    this.overrides.nullAnswers.set(key, nulls - 1);
+    return 'null';
+  }
+
   /** Keeps the newest calls of each method, and counts them all. */
   private logCall(key: string, args: unknown): void {
     const calls = this.log.get(key) ?? [];
@@ -216,17 +231,7 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
       throw new NativeFailure('bad_payload', `${key}: undecodable arguments`);
     }
 
-    const delay = this.overrides.delays.get(key);
-    if (delay !== undefined && delay !== 0) await sleep(delay);
-
-    const failure = this.overrides.failures.get(key);
-    if (failure !== undefined && failure.times > 0) {
-      failure.times -= 1;
-      throw new NativeFailure(failure.code, failure.message);
-    }
-    const nulls = this.overrides.nullAnswers.get(key) ?? 0;
-    if (nulls > 0) {
-      this.overrides.nullAnswers.set(key, nulls - 1);
+    if ((await this.applyOverrides(key)) === 'null') {
       return { payload: encodeBase64(encodeValue(null)) };
     }
     const lanBefore = this.runtime.preferences.lanSharingEnabled;
@@ -254,16 +259,8 @@ export class SimulatorPlugin extends WebPlugin implements QuorixBridgePlugin {
   async networkInterfaces(): Promise<NetworkInterfacesReply> {
     const key = NETWORK_INTERFACES_METHOD;
     this.logCall(key, null);
-    const delay = this.overrides.delays.get(key);
-    if (delay !== undefined && delay !== 0) await sleep(delay);
-    const failure = this.overrides.failures.get(key);
-    if (failure !== undefined && failure.times > 0) {
-      failure.times -= 1;
-      throw new NativeFailure(failure.code, failure.message);
-    }
-    const nulls = this.overrides.nullAnswers.get(key) ?? 0;
-    if (nulls > 0) {
-      this.overrides.nullAnswers.set(key, nulls - 1);
+    if ((await this.applyOverrides(key)) === 'null') {
+      // A broken native side: the client's reader must refuse it.
       return null as unknown as NetworkInterfacesReply;
     }
     return interfacesReply(this.interfaces);
