@@ -172,8 +172,9 @@ async function commitsOnUnchangedPolls(browser: Browser, base: string) {
     // The boot's notices close first: their timers read the date too.
     await page.waitForTimeout(SETTLE_MS);
     await page.clock.setFixedTime(await page.evaluate(() => Date.now()));
-    // Polls in flight when the date stopped still carry the last change.
-    await page.waitForTimeout(3_000);
+    // Polls in flight when the date stopped still carry the last change, and the chart's spoken
+    // summary, which follows the values at most every 10 s, may still be catching up with it.
+    await page.waitForTimeout(11_000);
     const commitsBefore = await page.evaluate(() => window.__benchCommits ?? 0);
     const pollsBefore = await pollCount(page);
     await page.waitForTimeout(15_000);
