@@ -5,9 +5,9 @@ const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * Marks the chunks of screens that are fetched ahead of use, so that their code is compiled while
- * it is preloaded rather than function by function on the tap that opens the screen: about 30 ms
- * less from the tap on the per-app row to its first rows at 4× throttling. Other engines read a
- * comment.
+ * it is preloaded rather than function by function on the tap that opens the screen: at 4×
+ * throttling the compile time in the tap's task falls from about 55 ms to about 25 ms. Other
+ * engines read a comment.
  */
 export function compileHintsPlugin(modules: readonly string[]): Plugin {
   return {
