@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { compileHintsPlugin } from './scripts/compile-hints.ts';
 import { flagAssetsPlugin } from './scripts/flag-assets.ts';
 
 export const DEV_PORT = 5173;
@@ -9,7 +10,8 @@ export const DEVICE_MODE = 'device';
 export const DEVICE_OUT_DIR = 'dist-device';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), flagAssetsPlugin()],
+  // The per-app screen is preloaded a moment after home appears (see the home's per-app row).
+  plugins: [react(), flagAssetsPlugin(), compileHintsPlugin(['src/per-app/per-app-screen.tsx'])],
   server: { port: DEV_PORT, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
   build: {

@@ -20,7 +20,8 @@ const TEST_ONLY_MARKERS = [
 
 let outDir: string;
 
-async function buildInto(directory: string, mode: string): Promise<string> {
+/** The scripts of a build, by file name. */
+async function buildInto(directory: string, mode: string): Promise<Map<string, string>> {
   await build({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
@@ -31,10 +32,19 @@ async function buildInto(directory: string, mode: string): Promise<string> {
   const assets = join(directory, 'assets');
   const scripts = (await readdir(assets)).filter((name) => name.endsWith('.js'));
   const texts = await Promise.all(scripts.map((name) => readFile(join(assets, name), 'utf8')));
-  return texts.join('\n');
+  return new Map(scripts.map((name, index) => [name, texts[index]!]));
 }
 
-const markersIn = (bundle: string) => TEST_ONLY_MARKERS.filter((marker) => bundle.includes(marker));
+const markersIn = (scripts: Map<string, string>) => {
+  const bundle = [...scripts.values()].join('\n');
+  return TEST_ONLY_MARKERS.filter((marker) => bundle.includes(marker));
+};
+
+/** The scripts that open with V8's hint to compile all their functions as they load. */
+const compiledOnLoad = (scripts: Map<string, string>) =>
+  [...scripts]
+    .filter(([, text]) => text.startsWith('//# allFunctionsCalledOnLoad\n'))
+    .map(([name]) => name.replace(/-[\w-]{8}\.js$/, ''));
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'quorix-build-'));
@@ -54,6 +64,9 @@ describe('the device build', () => {
     const browser = await buildInto(join(outDir, 'browser'), 'production');
     expect(markersIn(browser)).toEqual(TEST_ONLY_MARKERS);
     expect(markersIn(device)).toEqual([]);
-    expect(device).not.toMatch(/simulator/i);
+    expect([...device.values()].join('\n')).not.toMatch(/simulator/i);
+    // The preloaded per-app screen is compiled while it loads, not on the tap that opens it.
+    expect(compiledOnLoad(device)).toEqual(['per-app-screen']);
+    expect(compiledOnLoad(browser)).toEqual(['per-app-screen']);
   }, 180_000);
 });
