@@ -22,7 +22,9 @@ async function freshSlots() {
   return (await import('./root-slots')).RootSlots;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // An import an earlier case left in flight would hand its module to this case's first import.
+  await vi.dynamicImportSettled();
   home.broken = false;
   home.unloadable = false;
 });
