@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  homeLayout,
-  networkRowsStacked,
-  statusLabelStyles,
-  wideLayoutThreshold,
-} from './home-layout';
+import { homeLayout, networkRowsStacked, statusLabelStyles } from './home-layout';
+import { wideLayoutThreshold } from '../lib/wide-layout';
 
 describe('homeLayout', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { isEnlargedText } from '../ui/text-scale-thresholds';
+import { wideLayoutThreshold } from '../lib/wide-layout';
 
 /** The home content never grows wider than this, centred. */
 export const HOME_CONTENT_MAX_WIDTH = 1120;
@@ -44,15 +45,6 @@ export class HomeLayout {
       this.buttonDiameter === other.buttonDiameter
     );
   }
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
-
-/** The wide layout needs more room as the text grows: 600 at scale 1, 880 from scale 2. */
-export function wideLayoutThreshold(textScale: number): number {
-  return 600 + (clamp(textScale, 1, 2) - 1) * 280;
 }
 
 /** The layout for `width` available to the page content at text scale factor `textScale`. */
