@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientController } from '../controller/client-controller';
-import { Emitter } from '../lib/emitter';
-import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { ChannelValue } from '../platform/channel-value';
 import type { MethodChannel } from '../platform/method-channel';
 import type { MonotonicClock } from '../platform/monotonic-clock';
@@ -13,6 +11,7 @@ import type { AppGraphOptions, GraphController } from './app-graph';
 import { APP_GRAPH_DISPOSED_MESSAGE, AppGraph, createClientController } from './app-graph';
 import { ClientEnvironmentSource } from './client-environment';
 import { writeFlatControlState } from '../runtime/testing/document-writers';
+import { FakeAppLifecycle } from '../platform/testing/fake-app-lifecycle';
 
 function setup(overrides: Partial<AppGraphOptions<GraphController>> = {}) {
   const shell = new FakeMethodChannel()
@@ -161,32 +160,12 @@ describe('createClientController', () => {
   });
 });
 
-/** A lifecycle the test moves between foreground and background. */
-class FakeLifecycle implements AppLifecycle {
-  private readonly changes = new Emitter<boolean>();
-
-  constructor(public foreground: boolean) {}
-
-  get listenerCount(): number {
-    return this.changes.size;
-  }
-
-  subscribe(listener: (foreground: boolean) => void): () => void {
-    return this.changes.subscribe(listener);
-  }
-
-  move(foreground: boolean): void {
-    this.foreground = foreground;
-    this.changes.emit(foreground);
-  }
-}
-
 describe('the client controller and the app lifecycle', () => {
   afterEach(() => {
     vi.restoreAllMocks();
   });
 
-  function graphWith(lifecycle: FakeLifecycle) {
+  function graphWith(lifecycle: FakeAppLifecycle) {
     const shell = new FakeMethodChannel();
     return new AppGraph({
       splashCompletion: new Promise<void>(() => undefined),
@@ -211,7 +190,7 @@ describe('the client controller and the app lifecycle', () => {
       const reported = vi
         .spyOn(ClientController.prototype, 'setAppInForeground')
         .mockResolvedValue(undefined);
-      const lifecycle = new FakeLifecycle(foreground);
+      const lifecycle = new FakeAppLifecycle(foreground);
       const graph = graphWith(lifecycle);
       void graph.controller;
       lifecycle.move(false);

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PERMISSIONS_CALL_LIMIT_MS, PermissionsController } from './permissions-controller';
-import {
-  FakeBackgroundAccessShell,
-  FakeLifecycle,
-  reply,
-} from './testing/fake-background-access-shell';
+import { FakeBackgroundAccessShell, reply } from './testing/fake-background-access-shell';
+import { FakeAppLifecycle } from '../platform/testing/fake-app-lifecycle';
 
 const GRANTED = reply({
   vpn_ready: true,
@@ -21,7 +18,7 @@ const RESTRICTED = reply({
 
 function setUp() {
   const shell = new FakeBackgroundAccessShell();
-  const lifecycle = new FakeLifecycle();
+  const lifecycle = new FakeAppLifecycle();
   const onOpenFailed = vi.fn();
   const controller = new PermissionsController({ shell, lifecycle, onOpenFailed });
   const changes = vi.fn();
@@ -71,9 +68,9 @@ describe('PermissionsController reading', () => {
   it('a return to the foreground during a read discards it and reads again when it ends', async () => {
     const { shell, lifecycle, controller } = setUp();
     controller.start();
-    lifecycle.report(false);
+    lifecycle.move(false);
     expect(shell.reads).toHaveLength(1);
-    lifecycle.report(true);
+    lifecycle.move(true);
     expect(shell.reads).toHaveLength(1);
     shell.answerRead(0, RESTRICTED);
     await settle();
@@ -88,14 +85,14 @@ describe('PermissionsController reading', () => {
     controller.start();
     shell.answerRead(0, RESTRICTED);
     await settle();
-    lifecycle.report(true);
+    lifecycle.move(true);
     expect(shell.reads).toHaveLength(2);
     shell.answerRead(1, GRANTED);
     await settle();
     expect(controller.state.reading?.batteryUnrestricted).toBe(true);
     controller.stop();
     expect(lifecycle.listenerCount).toBe(0);
-    lifecycle.report(true);
+    lifecycle.move(true);
     expect(shell.reads).toHaveLength(2);
   });
 

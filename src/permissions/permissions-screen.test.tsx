@@ -5,11 +5,8 @@ import { BackgroundAccessProvider } from '../bindings/background-access-context'
 import { NavigationProvider, createAppNavigator } from '../bindings/navigation/navigation-context';
 import { setReducedMotion } from '../ui/testing/platform-fakes';
 import { PermissionsScreen } from './permissions-screen';
-import {
-  FakeBackgroundAccessShell,
-  FakeLifecycle,
-  reply,
-} from './testing/fake-background-access-shell';
+import { FakeBackgroundAccessShell, reply } from './testing/fake-background-access-shell';
+import { FakeAppLifecycle } from '../platform/testing/fake-app-lifecycle';
 
 const RESTRICTED = reply({
   vpn_ready: false,
@@ -19,7 +16,7 @@ const RESTRICTED = reply({
 
 function renderScreen() {
   const shell = new FakeBackgroundAccessShell();
-  const lifecycle = new FakeLifecycle();
+  const lifecycle = new FakeAppLifecycle();
   const view = render(
     <NavigationProvider navigator={createAppNavigator()} history={null}>
       <BackgroundAccessProvider shell={shell} lifecycle={lifecycle}>
@@ -44,7 +41,7 @@ describe('PermissionsScreen', () => {
     expect(screen.getByTestId('permission-autoStart').textContent).toContain(
       '后台运行受系统限制，点这里解除',
     );
-    act(() => lifecycle.report(true));
+    act(() => lifecycle.move(true));
     expect(shell.reads).toHaveLength(2);
     shell.answerRead(1, reply({ vpn_ready: true, notifications_enabled: true }));
     await settle();

@@ -2,8 +2,6 @@ import { vi } from 'vitest';
 import type { ClientController } from '../../controller/client-controller';
 import type { ClientViewState } from '../../controller/client-view-state';
 import { canConnect, isBusy } from '../../controller/home-view-state';
-import { Emitter } from '../../lib/emitter';
-import type { AppLifecycle } from '../../platform/app-lifecycle';
 import { encodeBase64 } from '../../platform/base64';
 import type {
   BridgeInvokeOptions,
@@ -26,6 +24,7 @@ import { RELEASES, type ReleaseName } from '../../simulator/simulator-model';
 import { SimulatorPlugin } from '../../simulator/simulator-plugin';
 import { createClientController } from '../app-graph';
 import { startProcess } from '../process-start';
+import { FakeAppLifecycle } from '../../platform/testing/fake-app-lifecycle';
 
 /** The share of native calls that go wrong. */
 const FAULT_RATE = 0.2;
@@ -278,18 +277,9 @@ class FaultyBridge implements QuorixBridgePlugin {
 }
 
 /** The app's comings and goings, moved by the soak's user. */
-class SoakLifecycle implements AppLifecycle {
-  private readonly changes = new Emitter<boolean>();
-  foreground = true;
-
-  subscribe(listener: (foreground: boolean) => void): () => void {
-    return this.changes.subscribe(listener);
-  }
-
-  move(foreground: boolean): void {
-    if (foreground === this.foreground) return;
-    this.foreground = foreground;
-    this.changes.emit(foreground);
+class SoakLifecycle extends FakeAppLifecycle {
+  override move(foreground: boolean): void {
+    if (foreground !== this.foreground) super.move(foreground);
   }
 }
 

@@ -1,4 +1,3 @@
-import type { AppLifecycle, ForegroundListener } from '../../platform/app-lifecycle';
 import type { ChannelValue } from '../../platform/channel-value';
 import { readBackgroundAccess, type BackgroundAccess } from '../background-access';
 import type { BackgroundAccessShell } from '../background-access-shell';
@@ -36,26 +35,6 @@ export class FakeBackgroundAccessShell implements BackgroundAccessShell {
 
   failRead(index: number, error: Error = new Error('unavailable')): void {
     this.reads[index]!.reject(error);
-  }
-}
-
-/** A lifecycle the test moves by hand. */
-export class FakeLifecycle implements Pick<AppLifecycle, 'subscribe'> {
-  private readonly listeners = new Set<ForegroundListener>();
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  subscribe(listener: ForegroundListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  report(foreground: boolean): void {
-    for (const listener of [...this.listeners]) listener(foreground);
   }
 }
 

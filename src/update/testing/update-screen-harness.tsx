@@ -10,12 +10,12 @@ import {
 import { FakeClientOperations } from '../../controller/testing/fake-client-operations';
 import { ClientViewState } from '../../controller/client-view-state';
 import type { ChannelValue } from '../../platform/channel-value';
-import type { AppLifecycle, ForegroundListener } from '../../platform/app-lifecycle';
 import type { ThemeModeController } from '../../preferences/theme-mode-controller';
 import { ClientUpdateInfo } from '../client-update-info';
 import { ExternalWebProvider } from '../external-web-port';
 import { UpdatePortsProvider } from '../update-ports';
 import { FakeUpdateChannel } from './fake-update-channel';
+import { FakeAppLifecycle } from '../../platform/testing/fake-app-lifecycle';
 
 export const NEEDED_RELEASE = ClientUpdateInfo.empty.copyWith({
   status: 'needed',
@@ -40,18 +40,9 @@ export class FakeUpdateClient extends FakeClientOperations {
   }
 }
 
-export class FakeLifecycle implements AppLifecycle {
-  foreground = true;
-  private readonly listeners = new Set<ForegroundListener>();
-
-  subscribe(listener: ForegroundListener): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-
+export class FakeLifecycle extends FakeAppLifecycle {
   set(foreground: boolean): void {
-    this.foreground = foreground;
-    act(() => this.listeners.forEach((listener) => listener(foreground)));
+    act(() => this.move(foreground));
   }
 }
 
