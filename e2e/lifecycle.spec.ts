@@ -1,18 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { startupUrl } from './pages/startup-url';
 import { SimulatorPage } from './pages/simulator-page';
-
-/** Hides or shows the page as the browser does when the app leaves or comes back. */
-function setPageVisible(page: Page, visible: boolean): Promise<void> {
-  return page.evaluate((shown) => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (shown ? 'visible' : 'hidden'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
-}
 
 test('a hidden page polls nothing, and back in view the status is read once', async ({ page }) => {
   const simulator = new SimulatorPage(page);
@@ -24,14 +12,14 @@ test('a hidden page polls nothing, and back in view the status is read once', as
   await page.clock.runFor(3_000);
   expect(await simulator.callCount('connectionStatus')).toBeGreaterThan(polling);
 
-  await setPageVisible(page, false);
+  await new SimulatorPage(page).setPageVisible(false);
   const hiddenPolls = await simulator.callCount('connectionStatus');
   const hiddenReads = await simulator.callCount('status');
   await page.clock.runFor(60_000);
   expect(await simulator.callCount('connectionStatus')).toBe(hiddenPolls);
   expect(await simulator.callCount('status')).toBe(hiddenReads);
 
-  await setPageVisible(page, true);
+  await new SimulatorPage(page).setPageVisible(true);
   await expect.poll(() => simulator.callCount('status')).toBe(hiddenReads + 1);
   await page.clock.runFor(3_000);
   expect(await simulator.callCount('status')).toBe(hiddenReads + 1);

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { HomePage } from './home-page';
+import { SimulatorPage } from './simulator-page';
 
 export type EndpointLabel = 'SOCKS5' | 'HTTP';
 
@@ -77,13 +78,8 @@ export class LanSharingPage {
   }
 
   /** The app leaves the foreground and comes back, as the page's visibility tells it. */
-  async leaveAndReturn(): Promise<void> {
-    for (const hidden of [true, false]) {
-      await this.page.evaluate((value) => {
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
-    }
+  leaveAndReturn(): Promise<void> {
+    return new SimulatorPage(this.page).returnToForeground();
   }
 
   /** The text on the clipboard; the context must grant clipboard access. */

@@ -65,17 +65,19 @@ export class SimulatorPage {
    * the page's visibility is emulated and each change announced.
    */
   async returnToForeground(): Promise<void> {
-    await this.page.evaluate(() => {
-      const setHidden = (hidden: boolean) => {
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-        Object.defineProperty(document, 'visibilityState', {
-          configurable: true,
-          get: () => (hidden ? 'hidden' : 'visible'),
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      setHidden(true);
-      setHidden(false);
-    });
+    await this.setPageVisible(false);
+    await this.setPageVisible(true);
+  }
+
+  /** Hides or shows the page, as the browser does when the app leaves or comes back. */
+  setPageVisible(visible: boolean): Promise<void> {
+    return this.page.evaluate((shown) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (shown ? 'visible' : 'hidden'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visible);
   }
 }

@@ -61,11 +61,8 @@ export class UpdatePage {
   }
 
   /** The app leaves the foreground (true) or comes back to it, as the page's visibility says. */
-  async setBackground(hidden: boolean): Promise<void> {
-    await this.page.evaluate((value) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
+  setBackground(hidden: boolean): Promise<void> {
+    return new SimulatorPage(this.page).setPageVisible(!hidden);
   }
 
   /** The primary button once the download has finished. */
