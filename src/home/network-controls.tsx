@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useClientController } from '../bindings/client-controller-context';
-import { useOpenScreen } from '../bindings/navigation/screen-registry';
+import { useOpenScreen, usePreloadScreen } from '../bindings/navigation/screen-registry';
 import { useClientState } from '../bindings/use-client-state';
 import type { ClientViewState } from '../controller/client-view-state';
 import { activeSet } from '../per-app/per-app-selection';
@@ -22,9 +22,6 @@ import './network-controls.css';
 // The per-app screen's script is fetched a moment after home is up, out of the boot's way, so a
 // tap on the row does not wait for it.
 const PRELOAD_DELAY_MS = 1_000;
-const preloadScreen = () => {
-  import('../per-app/per-app-screen').catch(() => undefined);
-};
 
 const selectMode = (state: ClientViewState) => state.preferences.perAppRules.mode;
 const selectActive = (state: ClientViewState) => activeSet(state.preferences.perAppRules);
@@ -36,6 +33,7 @@ const selectLoadState = (state: ClientViewState) => state.installedAppsLoadState
 export function ProxyScopeRow() {
   const controller = useClientController();
   const openScreen = useOpenScreen();
+  const preloadScreen = usePreloadScreen();
   const mode = useClientState(controller, selectMode);
   const active = useClientState(controller, selectActive, samePackages);
   const apps = useClientState(controller, selectApps);
@@ -46,9 +44,9 @@ export function ProxyScopeRow() {
     void openScreen('per-app');
   }, [openScreen]);
   useEffect(() => {
-    const timer = setTimeout(preloadScreen, PRELOAD_DELAY_MS);
+    const timer = setTimeout(() => preloadScreen('per-app'), PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [preloadScreen]);
   return (
     <SectionCard padding={0} className="qr-network-card">
       <ListRow

@@ -42,3 +42,14 @@ export function useOpenScreen(): (name: ScreenName) => Promise<Route | null> {
     [registry, navigator, route],
   );
 }
+
+/** Fetches a named screen's module ahead of use, so that opening it later does not wait. */
+export function usePreloadScreen(): (name: ScreenName) => void {
+  const registry = useContext(ScreenRegistryContext);
+  return useCallback(
+    (name: ScreenName) => {
+      registry?.[name]().catch(() => undefined);
+    },
+    [registry],
+  );
+}
