@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { genericIssue } from '../controller/client-issue';
 
-const home = vi.hoisted(() => ({ broken: false, unloadable: false }));
+const home = vi.hoisted(() => ({ broken: false, unloadable: false, warmUps: 0 }));
 
 function HomeScreen() {
   if (home.broken) throw new Error('home screen broke');
@@ -14,7 +14,12 @@ function SnackBarHost() {
   return <aside data-testid="snack-host" />;
 }
 
-vi.mock('../home/home-screen', () => ({ default: HomeScreen, SnackBarHost }));
+function warmUpHome() {
+  home.warmUps += 1;
+  return () => undefined;
+}
+
+vi.mock('../home/home-screen', () => ({ default: HomeScreen, SnackBarHost, warmUpHome }));
 
 // Each case gets fresh modules: the slot keeps the home module once it has arrived.
 async function freshSlots() {
@@ -27,12 +32,13 @@ beforeEach(async () => {
   await vi.dynamicImportSettled();
   home.broken = false;
   home.unloadable = false;
+  home.warmUps = 0;
 });
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  vi.doMock('../home/home-screen', () => ({ default: HomeScreen, SnackBarHost }));
+  vi.doMock('../home/home-screen', () => ({ default: HomeScreen, SnackBarHost, warmUpHome }));
 });
 
 describe('RootSlots.HomeSlot', () => {
@@ -44,10 +50,12 @@ describe('RootSlots.HomeSlot', () => {
     expect(screen.queryByTestId('home-loading')).toBeNull();
   });
 
-  it('shows a preloaded home screen in its very first commit', async () => {
+  it('shows a preloaded home screen in its very first commit, its warm-up started once', async () => {
     const RootSlots = await freshSlots();
     RootSlots.preloadHome();
+    RootSlots.preloadHome();
     await act(() => vi.dynamicImportSettled());
+    expect(home.warmUps).toBe(1);
     render(<RootSlots.HomeSlot />);
     expect(screen.getByTestId('home-marker')).toBeDefined();
     expect(screen.queryByTestId('home-loading')).toBeNull();
@@ -91,7 +99,7 @@ describe('RootSlots.HomeSlot without its script', () => {
     // Asked again on every import, so the script can fail and later arrive.
     vi.doMock('../home/home-screen', () => {
       if (home.unloadable) throw new Error('home script unavailable');
-      return { default: HomeScreen, SnackBarHost };
+      return { default: HomeScreen, SnackBarHost, warmUpHome };
     });
     const RootSlots = await freshSlots();
     render(<RootSlots.HomeSlot />);

@@ -1,6 +1,6 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import type HomeScreen from '../home/home-screen';
-import type { SnackBarHost } from '../home/home-screen';
+import type { SnackBarHost, warmUpHome } from '../home/home-screen';
 import { assertNever } from '../lib/assert-never';
 import { FailureScreen } from './failure-screen';
 import { UpdateSlot } from './update-slot';
@@ -8,6 +8,7 @@ import { UpdateSlot } from './update-slot';
 type HomeModule = {
   readonly default: typeof HomeScreen;
   readonly SnackBarHost: typeof SnackBarHost;
+  readonly warmUpHome: typeof warmUpHome;
 };
 
 // Loaded on demand, so that the first screen's script stays small. The module is kept once it
@@ -26,6 +27,9 @@ function loadHome(): Promise<HomeModule> {
     .then(
       (module) => {
         homeModule = module;
+        // Usually the boot or the splash is still waiting: the first render's measuring is
+        // done by then.
+        module.warmUpHome();
         for (const listener of [...homeListeners]) listener();
         return module;
       },

@@ -17,11 +17,23 @@ import { useOpenScreen } from '../bindings/navigation/screen-registry';
 import { SpeedCard } from './speed-card';
 import { TrafficAllowanceCard } from './traffic-allowance-card';
 import { useHomeNoticeBar } from './use-home-notice-bar';
+import { useOverviewShown } from './use-overview-shown';
 import { UpdatePrompt } from '../update/update-prompt';
+import { readTextScale } from '../platform/text-scale';
+import { runWhenIdle } from '../ui/idle-steps';
+import { homeTextWarmUpSteps } from './home-text-warm-up';
 import './home-screen.css';
 
 // The application root hosts the snack bars with this script, the first that raises any.
 export { SnackBarHost } from '../ui/snack-bar';
+
+/**
+ * Does in idle time, once this script has arrived, the work the first render would otherwise
+ * do while the user waits: measuring the texts the connection card is sized by.
+ */
+export function warmUpHome(): () => void {
+  return runWhenIdle(homeTextWarmUpSteps(readTextScale()));
+}
 
 /** The speed chart stays while a tunnel runs and while its samples last. */
 const selectShowsSpeed = (state: ClientViewState) => {
@@ -100,6 +112,7 @@ export default function HomeScreen() {
   const textScale = useTextScale();
   const width = useElementWidth(body) ?? initialWidth();
   const layout = useHomeLayout(width, textScale);
+  const overview = useOverviewShown();
   useHomeNoticeBar();
 
   return (
@@ -112,14 +125,14 @@ export default function HomeScreen() {
               <ConnectionColumn layout={layout} />
             </main>
             <section className="qr-home-scroll" data-testid="connection-overview" aria-label="概览">
-              <OverviewColumn wide />
+              {overview ? <OverviewColumn wide /> : null}
             </section>
           </div>
         ) : (
           <main className="qr-home-scroll" data-testid="connection-home">
             <div className="qr-home-single">
               <ConnectionColumn layout={layout} />
-              <OverviewColumn wide={false} />
+              {overview ? <OverviewColumn wide={false} /> : null}
             </div>
           </main>
         )}

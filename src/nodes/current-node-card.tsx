@@ -14,6 +14,7 @@ import { SectionCard } from '../ui/section-card';
 import { FlagMark } from './flag-mark';
 import { LoadBadge } from './load-badge';
 import { NodeLoadReading } from './node-load-reading';
+import { runWhenIdle } from '../ui/idle-steps';
 import './current-node-card.css';
 
 export interface CurrentNodeCardProps {
@@ -50,13 +51,15 @@ export function CurrentNodeCard({ wide }: CurrentNodeCardProps) {
 
   useEffect(() => {
     mounted.current = true;
-    // The picker's script is fetched once the card has been shown, not while it is being shown.
-    const preload = setTimeout(() => {
-      loadPicker().catch(() => undefined);
-    }, 0);
+    // The picker's script is fetched once the page is idle, not while the card is being shown.
+    const cancelPreload = runWhenIdle([
+      () => {
+        loadPicker().catch(() => undefined);
+      },
+    ]);
     return () => {
       mounted.current = false;
-      clearTimeout(preload);
+      cancelPreload();
     };
   }, []);
 

@@ -362,9 +362,13 @@ function simApp(entry: Entry, kind: _IconKind): CatalogueApp {
   });
 }
 
-/** The first `count` apps (at most 400) of the simulated phone, a quarter of them system apps. */
-export function installedAppCatalogue(count: number): readonly CatalogueApp[] {
-  const total = 400;
+const TOTAL = 400;
+
+/** Made once, when an app list is first asked for: building it is not cheap on a slow phone. */
+let catalogue: readonly CatalogueApp[] | null = null;
+
+function buildCatalogue(): readonly CatalogueApp[] {
+  const total = TOTAL;
   const systemTotal = total / 4;
   const random = seededRandom(0x51_a9_70);
   const headSystem = HEAD.filter((app) => app.isSystem).length;
@@ -386,5 +390,11 @@ export function installedAppCatalogue(count: number): readonly CatalogueApp[] {
   }
   const apps: CatalogueApp[] = HEAD.map((entry) => simApp(entry, entry.icon));
   rest.forEach((entry, index) => apps.push(simApp(entry, iconKindAt(HEAD.length + index))));
-  return Object.freeze(apps.slice(0, Math.max(0, Math.min(count, total))));
+  return Object.freeze(apps);
+}
+
+/** The first `count` apps (at most 400) of the simulated phone, a quarter of them system apps. */
+export function installedAppCatalogue(count: number): readonly CatalogueApp[] {
+  catalogue ??= buildCatalogue();
+  return Object.freeze(catalogue.slice(0, Math.max(0, Math.min(count, TOTAL))));
 }

@@ -109,7 +109,7 @@ export const SHELL_HANDLERS: ShellHandlers = {
     context.runtime.setPreferences(withDefaultHost(preferences, context));
     return full(context);
   },
-  listInstalledApps: ({ seed }) => writeInstalledApps(seed.apps),
+  listInstalledApps: ({ seed }) => writeInstalledApps(seed.apps()),
   clientEnvironment: ({ seed }) => writeEnvironment(seed),
   installedVersion: ({ seed }) => seed.installedVersion,
   openExternalWeb: ({ args, seed }) => seed.browserOpens && typeof args.get('url') === 'string',

@@ -74,7 +74,8 @@ export interface SimulatorSeed {
   readonly allowance: SimAllowance;
   readonly release: SimRelease;
   readonly preferences: SimPreferences;
-  readonly apps: readonly SimApp[];
+  /** The phone's installed apps, listed when first asked for. */
+  readonly apps: () => readonly SimApp[];
   /** When set, "setPreferences" fails with this code whenever it changes the per-app rules. */
   readonly perAppSaveFailureCode: string | null;
   readonly backgroundAccess: SimBackgroundAccess;
@@ -168,7 +169,7 @@ export const DEFAULT_SEED: SimulatorSeed = {
     allowedPackages: [],
     disallowedPackages: [],
   },
-  apps: installedAppCatalogue(60),
+  apps: () => installedAppCatalogue(60),
   perAppSaveFailureCode: null,
   backgroundAccess: {
     vpnReady: true,

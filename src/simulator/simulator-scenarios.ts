@@ -72,7 +72,7 @@ export const SCENARIOS = {
   // Per-app proxy: the installed-app list and saving the per-app rules.
   'apps-failing': { failures: { listInstalledApps: { code: 'runtime_unavailable' } } },
   'apps-slow': { delays: { listInstalledApps: 4_000 } },
-  'apps-many': { seed: { apps: installedAppCatalogue(400) } },
+  'apps-many': { seed: { apps: () => installedAppCatalogue(400) } },
   'apps-uninstalled': {
     seed: {
       preferences: {
