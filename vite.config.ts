@@ -16,6 +16,9 @@ export default defineConfig(({ mode }) => ({
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
   build: {
     target: 'es2022',
+    // A dynamic import would otherwise add a preload link per dependency from script, about
+    // 50 ms of main thread on a cold start at 4× throttling; the app's files are local.
+    modulePreload: false,
     sourcemap: false,
     ...(mode === DEVICE_MODE ? { outDir: DEVICE_OUT_DIR } : {}),
   },
