@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useClientController } from '../bindings/client-controller-context';
 import { useClientState } from '../bindings/use-client-state';
 import type { ClientViewState } from '../controller/client-view-state';
@@ -46,6 +47,22 @@ interface SpeedReadoutProps {
   readonly testId: string;
 }
 
+interface ReadoutLabelProps {
+  readonly label: string;
+  readonly glyph: IconGlyph;
+  readonly color: string;
+}
+
+/** The readout's icon and name, which a poll leaves alone. */
+const ReadoutLabel = memo(function ReadoutLabel({ label, glyph, color }: ReadoutLabelProps) {
+  return (
+    <span className="qr-text-label-medium qr-speed-readout-label">
+      <Icon glyph={glyph} size={16} color={color} />
+      {label}
+    </span>
+  );
+});
+
 /** One readout, watching its own speed: a poll renders the two readouts and the chart only. */
 function SpeedReadout({ label, glyph, color, select, testId }: SpeedReadoutProps) {
   const controller = useClientController();
@@ -56,10 +73,7 @@ function SpeedReadout({ label, glyph, color, select, testId }: SpeedReadoutProps
           changes every poll, so it is an in-flow box laid out on its own. */}
       <span className="qr-speed-readout-name">{`${label} ${formatWholeSpeed(value)}`}</span>
       <div className="qr-speed-readout-face" aria-hidden="true">
-        <span className="qr-text-label-medium qr-speed-readout-label">
-          <Icon glyph={glyph} size={16} color={color} />
-          {label}
-        </span>
+        <ReadoutLabel label={label} glyph={glyph} color={color} />
         <span
           className="qr-text-title-large qr-tabular qr-speed-readout-value"
           data-sizer={SPEED_READOUT_SIZER}

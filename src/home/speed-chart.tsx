@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useId,
   useLayoutEffect,
@@ -195,7 +196,14 @@ interface AxisLabelsProps {
  * 8 of room. Text beside the canvas rather than drawn into it: the chart is redrawn every poll,
  * and drawing text is the dearest part of a redraw, for labels that change only with the maximum.
  */
-function AxisLabels({ maximum, compact, textScale, labelWidth, rtl }: AxisLabelsProps) {
+// Its props change with the maximum or the style only, not with every poll's series.
+const AxisLabels = memo(function AxisLabels({
+  maximum,
+  compact,
+  textScale,
+  labelWidth,
+  rtl,
+}: AxisLabelsProps) {
   const pad = verticalPadding(textScale);
   const plotHeight = SPEED_CHART_HEIGHT - 2 * pad;
   const labels = speedAxisLabels(maximum, compact);
@@ -221,7 +229,7 @@ function AxisLabels({ maximum, compact, textScale, labelWidth, rtl }: AxisLabels
       ))}
     </div>
   );
-}
+});
 
 interface Touch {
   /** The touched x in chart units, 0 … 59. */
