@@ -10,8 +10,19 @@ export const DEVICE_MODE = 'device';
 export const DEVICE_OUT_DIR = 'dist-device';
 
 export default defineConfig(({ mode }) => ({
-  // The per-app screen is preloaded a moment after home appears (see the home's per-app row).
-  plugins: [react(), flagAssetsPlugin(), compileHintsPlugin(['src/per-app/per-app-screen.tsx'])],
+  // Compiled as they load: the first screen's scripts (the page, the root, home, and in the
+  // browser the simulator) and the per-app screen, preloaded a moment after home appears.
+  plugins: [
+    react(),
+    flagAssetsPlugin(),
+    compileHintsPlugin([
+      'index.html',
+      'src/app/mount-app.tsx',
+      'src/home/home-screen.tsx',
+      'src/simulator/simulator-plugin.ts',
+      'src/per-app/per-app-screen.tsx',
+    ]),
+  ],
   server: { port: DEV_PORT, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
   build: {
