@@ -65,8 +65,14 @@ describe('the device build', () => {
     expect(markersIn(browser)).toEqual(TEST_ONLY_MARKERS);
     expect(markersIn(device)).toEqual([]);
     expect([...device.values()].join('\n')).not.toMatch(/simulator/i);
-    // The preloaded per-app screen is compiled while it loads, not on the tap that opens it.
-    expect(compiledOnLoad(device)).toEqual(['per-app-screen']);
-    expect(compiledOnLoad(browser)).toEqual(['per-app-screen']);
+    // The first screen's scripts and the preloaded per-app screen are compiled while they load;
+    // screens opened on demand are not, nor is the simulator outside the browser.
+    const onLoad = { device: compiledOnLoad(device), browser: compiledOnLoad(browser) };
+    const firstScreen = ['index', 'mount-app', 'home-screen', 'per-app-screen'];
+    expect(onLoad.device).toEqual(expect.arrayContaining(firstScreen));
+    expect(onLoad.browser).toEqual(expect.arrayContaining([...onLoad.device, 'simulator-plugin']));
+    for (const later of ['settings-screen', 'node-picker', 'lan-sharing-screen', 'update-screen']) {
+      expect(onLoad.browser).not.toContain(later);
+    }
   }, 180_000);
 });
