@@ -192,7 +192,8 @@ test.describe('settings layout', () => {
         expect(second!.y).toBeGreaterThanOrEqual(first!.y + first!.height - 1);
         expect(third!.y).toBeGreaterThanOrEqual(second!.y + second!.height - 1);
       }
-      for (const box of [first, second, third]) expect(box!.height).toBeGreaterThanOrEqual(48);
+      // A box read while the page's slide-in transform settles may be a float's error short.
+      for (const box of [first, second, third]) expect(box!.height).toBeGreaterThan(48 - 0.01);
     });
   }
 });
