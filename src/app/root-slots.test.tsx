@@ -16,7 +16,6 @@ function SnackBarHost() {
 
 function warmUpHome() {
   home.warmUps += 1;
-  return () => undefined;
 }
 
 vi.mock('../home/home-screen', () => ({ default: HomeScreen, SnackBarHost, warmUpHome }));

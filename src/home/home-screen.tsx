@@ -31,8 +31,8 @@ export { SnackBarHost } from '../ui/snack-bar';
  * Does in idle time, once this script has arrived, the work the first render would otherwise
  * do while the user waits: measuring the texts the connection card is sized by.
  */
-export function warmUpHome(): () => void {
-  return runWhenIdle(homeTextWarmUpSteps(readTextScale()));
+export function warmUpHome(): void {
+  runWhenIdle(homeTextWarmUpSteps(readTextScale()));
 }
 
 /** The speed chart stays while a tunnel runs and while its samples last. */

@@ -1,7 +1,11 @@
 import { measureWithCanvas, type TextMeasure } from '../ui/text-measure';
-import { TYPE_SCALE, canvasFont } from '../ui/type-scale';
 import { statusLabelStyles } from './home-layout';
-import { STATUS_DETAIL_TEXTS, STATUS_LABELS } from './status-header-metrics';
+import {
+  STATUS_DETAIL_TEXTS,
+  STATUS_LABELS,
+  statusDetailFont,
+  statusLabelFont,
+} from './status-header-metrics';
 
 /** Every style the status label may be tried in, whatever the card's width. */
 const LABEL_STYLES = [...new Set([...statusLabelStyles(0), ...statusLabelStyles(Infinity)])];
@@ -16,10 +20,10 @@ export function homeTextWarmUpSteps(
 ): (() => void)[] {
   const steps: (() => void)[] = [];
   for (const style of LABEL_STYLES) {
-    const font = canvasFont(TYPE_SCALE[style], textScale);
+    const font = statusLabelFont(style, textScale);
     for (const label of STATUS_LABELS) steps.push(() => void measure(label, font));
   }
-  const detailFont = canvasFont(TYPE_SCALE.bodyMedium, textScale);
+  const detailFont = statusDetailFont(textScale);
   for (const text of STATUS_DETAIL_TEXTS) steps.push(() => void measure(text, detailFont));
   return steps;
 }

@@ -31,6 +31,16 @@ const PHASES: readonly ConnectionPhase[] = [
 /** The four status labels, for sizing the label once for all of them. */
 export const STATUS_LABELS: readonly string[] = Object.freeze(PHASES.map(statusLabel));
 
+/** The canvas font of the status label in `style`. */
+export function statusLabelFont(style: StatusLabelStyle, textScale: number): string {
+  return canvasFont(TYPE_SCALE[style], textScale);
+}
+
+/** The canvas font of the detail line. */
+export function statusDetailFont(textScale: number): string {
+  return canvasFont(TYPE_SCALE.bodyMedium, textScale);
+}
+
 function widest(texts: readonly string[], font: string, measure: TextMeasure): number {
   return texts.reduce((max, text) => Math.max(max, measure(text, font)), 0);
 }
@@ -77,7 +87,7 @@ export class StatusLabelStyleCache {
     const known = this.entries.get(key);
     if (known !== undefined) return known;
     const chosen = chooseStatusLabelStyle(rounded, candidates, (style) =>
-      widest(STATUS_LABELS, canvasFont(TYPE_SCALE[style], textScale), this.measure),
+      widest(STATUS_LABELS, statusLabelFont(style, textScale), this.measure),
     );
     if (this.entries.size >= STATUS_LABEL_CACHE_LIMIT) this.entries.clear();
     this.entries.set(key, chosen);
@@ -106,7 +116,7 @@ export function detailLineBox(
   measure: TextMeasure,
 ): DetailLineBox {
   const style = TYPE_SCALE.bodyMedium;
-  const font = canvasFont(style, textScale);
+  const font = statusDetailFont(textScale);
   const lineHeight = style.size * textScale * STATUS_DETAIL_LINE_HEIGHT;
   // A pixel of slack keeps the browser's own rounding from wrapping a text that was measured to fit.
   const widths = STATUS_DETAIL_TEXTS.map((text) => Math.ceil(measure(text, font)) + 1);

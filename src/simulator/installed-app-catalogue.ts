@@ -368,8 +368,7 @@ const TOTAL = 400;
 let catalogue: readonly CatalogueApp[] | null = null;
 
 function buildCatalogue(): readonly CatalogueApp[] {
-  const total = TOTAL;
-  const systemTotal = total / 4;
+  const systemTotal = TOTAL / 4;
   const random = seededRandom(0x51_a9_70);
   const headSystem = HEAD.filter((app) => app.isSystem).length;
   const system = [
@@ -381,7 +380,7 @@ function buildCatalogue(): readonly CatalogueApp[] {
     name,
     isSystem: false,
   }));
-  user.push(...filler(total - HEAD.length - system.length - user.length, random));
+  user.push(...filler(TOTAL - HEAD.length - system.length - user.length, random));
   const rest = [...system, ...user];
   // A stable shuffle: the native order is neither alphabetical nor grouped.
   for (let i = rest.length - 1; i > 0; i--) {
