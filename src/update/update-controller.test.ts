@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelError } from '../lib/errors';
+import type { ChannelValue } from '../platform/channel-value';
 import { ClientUpdateInfo } from './client-update-info';
 import {
   ALLOW_INSTALL_TEXT,
@@ -287,24 +288,8 @@ describe('runAction', () => {
     expect(message(controller)).toEqual(UpdateNotice.info(text));
   });
 
-  it('installs again by itself on return from the permission screen once allowed', async () => {
-    const { controller, channel } = harness();
-    void controller.runAction('install');
-    channel.last('install').answer({ state: 'ready', package: 'update', opened: 'permission' });
-    await settle();
-    channel.last('status').answer({ state: 'ready', package: 'update' });
-    await settle();
-    controller.setForeground(false);
-    controller.setForeground(true);
-    channel.last('status').answer(READY_UPDATE);
-    await settle();
-    expect(channel.methods()).toEqual(['install', 'status', 'status', 'install']);
-  });
-
-  it.each([
-    [{ state: 'ready', package: 'update' }, UpdateNotice.info(ALLOW_INSTALL_TEXT)],
-    [{ state: 'idle' }, UpdateNotice.error(PACKAGE_GONE_TEXT)],
-  ])('on return from the permission screen to %o shows the notice', async (status, notice) => {
+  /** Install opens the permission screen; the user comes back to a status of `status`. */
+  async function backFromPermissionScreen(status: Record<string, ChannelValue>) {
     const { controller, channel } = harness();
     void controller.runAction('install');
     channel.last('install').answer({ state: 'ready', package: 'update', opened: 'permission' });
@@ -315,6 +300,19 @@ describe('runAction', () => {
     controller.setForeground(true);
     channel.last('status').answer(status);
     await settle();
+    return { controller, channel };
+  }
+
+  it('installs again by itself on return from the permission screen once allowed', async () => {
+    const { channel } = await backFromPermissionScreen(READY_UPDATE);
+    expect(channel.methods()).toEqual(['install', 'status', 'status', 'install']);
+  });
+
+  it.each([
+    [{ state: 'ready', package: 'update' }, UpdateNotice.info(ALLOW_INSTALL_TEXT)],
+    [{ state: 'idle' }, UpdateNotice.error(PACKAGE_GONE_TEXT)],
+  ])('on return from the permission screen to %o shows the notice', async (status, notice) => {
+    const { controller, channel } = await backFromPermissionScreen(status);
     expect(message(controller)).toEqual(notice);
     expect(channel.methods().filter((method) => method === 'install')).toHaveLength(1);
   });
