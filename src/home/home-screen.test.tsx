@@ -1,22 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientControllerProvider } from '../bindings/client-controller-context';
-import { ScreenRegistryProvider } from '../bindings/navigation/screen-registry';
-import {
-  NavigationProvider,
-  createAppNavigator,
-  type AppNavigator,
-} from '../bindings/navigation/navigation-context';
+import { createAppNavigator, type AppNavigator } from '../bindings/navigation/navigation-context';
 import { genericIssue } from '../controller/client-issue';
 import { HOSTS, readyState, status } from '../controller/testing/view-state-fixtures';
 import { ClientPreferences } from '../preferences/client-preferences';
-import type { ThemeModeController } from '../preferences/theme-mode-controller';
 import { TrafficSample } from '../runtime/traffic-sample';
 import { SnackBarHost } from '../ui/snack-bar';
 import { FakeResizeObserver, setReducedMotion, setTextScale } from '../ui/testing/platform-fakes';
 import HomeScreen from './home-screen';
-import { FakeClientController } from './testing/fake-client-controller';
+import { FakeClientController, renderWithNavigation } from './testing/fake-client-controller';
 
 vi.mock('../platform/haptics', () => ({ playHaptic: vi.fn(() => Promise.resolve()) }));
 vi.mock('uplot', () => ({
@@ -38,27 +31,14 @@ class ToggleRecorder extends FakeClientController {
 const ONLINE = ClientPreferences.defaults.withHostSlug(HOSTS.tokyo.slug);
 
 function renderHome(controller: ToggleRecorder, navigator: AppNavigator = createAppNavigator()) {
-  render(
-    <ClientControllerProvider
-      clientController={controller}
-      themeModeController={{} as ThemeModeController}
-    >
-      <NavigationProvider navigator={navigator} history={null}>
-        <ScreenRegistryProvider
-          registry={{
-            settings: () => Promise.resolve(() => null),
-            'per-app': () => Promise.resolve(() => null),
-            'lan-sharing': () => Promise.resolve(() => null),
-            permissions: () => Promise.resolve(() => null),
-            update: () => Promise.resolve(() => null),
-          }}
-        >
-          <HomeScreen />
-          {/* The application root hosts the notice bars. */}
-          <SnackBarHost />
-        </ScreenRegistryProvider>
-      </NavigationProvider>
-    </ClientControllerProvider>,
+  renderWithNavigation(
+    controller,
+    <>
+      <HomeScreen />
+      {/* The application root hosts the notice bars. */}
+      <SnackBarHost />
+    </>,
+    navigator,
   );
   return navigator;
 }

@@ -1,13 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ClientControllerProvider } from '../bindings/client-controller-context';
-import {
-  NavigationProvider,
-  createAppNavigator,
-  type AppNavigator,
-} from '../bindings/navigation/navigation-context';
-import { ScreenRegistryProvider } from '../bindings/navigation/screen-registry';
+import { createAppNavigator, type AppNavigator } from '../bindings/navigation/navigation-context';
 import { StackView } from '../bindings/navigation/stack-view';
 import { genericIssue } from '../controller/client-issue';
 import type { ClientViewState } from '../controller/client-view-state';
@@ -15,34 +9,19 @@ import { OperationResult } from '../controller/operation-result';
 import { FakeLanController } from '../controller/testing/fake-lan-controller';
 import { readyState, status } from '../controller/testing/view-state-fixtures';
 import { ClientPreferences } from '../preferences/client-preferences';
-import type { ThemeModeController } from '../preferences/theme-mode-controller';
 import { HomeSharingRow } from './home-sharing-row';
+import { renderWithNavigation } from './testing/fake-client-controller';
 
 const OFF = readyState({});
 const ON = readyState({ preferences: ClientPreferences.defaults.withLanSharingEnabled(true) });
 
 function showRow(state: ClientViewState) {
   const controller = new FakeLanController(state);
-  const navigator = createAppNavigator();
-  const view = render(
-    <ClientControllerProvider
-      clientController={controller}
-      themeModeController={{} as ThemeModeController}
-    >
-      <NavigationProvider navigator={navigator} history={null}>
-        <ScreenRegistryProvider
-          registry={{
-            settings: () => Promise.resolve(() => null),
-            'per-app': () => Promise.resolve(() => null),
-            'lan-sharing': () => Promise.resolve(() => <div data-testid="lan-screen-stand-in" />),
-            update: () => Promise.resolve(() => null),
-            permissions: () => Promise.resolve(() => null),
-          }}
-        >
-          <StackView root={<HomeSharingRow />} />
-        </ScreenRegistryProvider>
-      </NavigationProvider>
-    </ClientControllerProvider>,
+  const { navigator, view } = renderWithNavigation(
+    controller,
+    <StackView root={<HomeSharingRow />} />,
+    createAppNavigator(),
+    { 'lan-sharing': () => Promise.resolve(() => <div data-testid="lan-screen-stand-in" />) },
   );
   return { controller, navigator, view };
 }
