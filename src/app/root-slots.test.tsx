@@ -18,7 +18,13 @@ function warmUpHome() {
   home.warmUps += 1;
 }
 
-vi.mock('../home/home-screen', () => ({ default: HomeScreen, SnackBarHost, warmUpHome }));
+/** The home script, asked again on every import, so a case can make it fail and later arrive. */
+function homeScript() {
+  if (home.unloadable) throw new Error('home script unavailable');
+  return { default: HomeScreen, SnackBarHost, warmUpHome };
+}
+
+vi.mock('../home/home-screen', () => homeScript());
 
 // Each case gets fresh modules: the slot keeps the home module once it has arrived.
 async function freshSlots() {
@@ -37,7 +43,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  vi.doMock('../home/home-screen', () => ({ default: HomeScreen, SnackBarHost, warmUpHome }));
+  vi.doMock('../home/home-screen', () => homeScript());
 });
 
 describe('RootSlots.HomeSlot', () => {
@@ -95,11 +101,6 @@ describe('RootSlots.SnackBarSlot', () => {
 describe('RootSlots.HomeSlot without its script', () => {
   it('shows the generic notice when the script cannot be loaded, and loads it on retry', async () => {
     home.unloadable = true;
-    // Asked again on every import, so the script can fail and later arrive.
-    vi.doMock('../home/home-screen', () => {
-      if (home.unloadable) throw new Error('home script unavailable');
-      return { default: HomeScreen, SnackBarHost, warmUpHome };
-    });
     const RootSlots = await freshSlots();
     render(<RootSlots.HomeSlot />);
     const title = await screen.findByRole('heading');
