@@ -56,7 +56,11 @@ interface MainThread {
   readonly framesPerSecond: number;
   readonly fullLayoutsPerSecond: number;
   readonly longestTaskMs: number;
+  /** The longest task less the garbage collection inside it. */
+  readonly longestTaskLessGcMs: number;
 }
+
+const GARBAGE_COLLECTIONS = new Set(['MajorGC', 'MinorGC']);
 
 function build(): void {
   viteBuild(['--outDir', APP_DIR, '--emptyOutDir']);
@@ -111,7 +115,19 @@ function mainThreadOf(events: readonly TraceEvent[], seconds: number): MainThrea
     (best, list) => (tasksOf(list).length > tasksOf(best).length ? list : best),
     [],
   );
-  const tasks = tasksOf(busiest).map((event) => (event.dur ?? 0) / 1000);
+  const taskEvents = tasksOf(busiest);
+  const tasks = taskEvents.map((event) => (event.dur ?? 0) / 1000);
+  // A collection runs inside a task; the engine decides when, whatever page is on screen.
+  const collections = busiest.filter(
+    (event) => event.ph === 'X' && GARBAGE_COLLECTIONS.has(event.name),
+  );
+  const lessGc = taskEvents.map((task) => {
+    const end = task.ts + (task.dur ?? 0);
+    const collected = collections
+      .filter((gc) => gc.ts >= task.ts && gc.ts < end)
+      .reduce((sum, gc) => sum + (gc.dur ?? 0), 0);
+    return ((task.dur ?? 0) - collected) / 1000;
+  });
   const frames = busiest.filter((event) => event.name === 'BeginMainThreadFrame').length;
   const fullLayouts = busiest.filter(
     (event) => event.name === 'Layout' && event.args?.beginData?.partialLayout === false,
@@ -121,6 +137,7 @@ function mainThreadOf(events: readonly TraceEvent[], seconds: number): MainThrea
     framesPerSecond: frames / seconds,
     fullLayoutsPerSecond: fullLayouts / seconds,
     longestTaskMs: tasks.reduce((max, ms) => Math.max(max, ms), 0),
+    longestTaskLessGcMs: lessGc.reduce((max, ms) => Math.max(max, ms), 0),
   };
 }
 
@@ -247,6 +264,22 @@ export async function run(): Promise<BenchRow[]> {
         baseline: LONG_TASK_MS,
         ratio: home.longestTaskMs / LONG_TASK_MS,
         target: 1,
+      },
+      {
+        name: 'connected second: longest main-thread task, its garbage collection left out',
+        value: home.longestTaskLessGcMs,
+        unit: 'ms',
+        baseline: LONG_TASK_MS,
+        ratio: home.longestTaskLessGcMs / LONG_TASK_MS,
+        target: null,
+      },
+      {
+        name: 'connected second: floor part, longest task of the poll loop with no interface',
+        value: loop.longestTaskMs,
+        unit: 'ms',
+        baseline: LONG_TASK_MS,
+        ratio: loop.longestTaskMs / LONG_TASK_MS,
+        target: null,
       },
     ];
   } finally {
