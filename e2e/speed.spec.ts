@@ -107,6 +107,34 @@ test.describe('speed card', () => {
     await expectMovingReadouts(speed);
   });
 
+  test('rests every rolling figure on the digit of the text, poll after poll', async ({ page }) => {
+    const { speed } = await openConnected(page);
+    // What the face shows: for each strip, the figure that stands in its cell.
+    const faceDigits = () =>
+      speed.downloadNumber.evaluate((number) =>
+        [...number.querySelectorAll<HTMLElement>('.qr-number-strip')].map((strip) => {
+          const cell = strip.parentElement!.getBoundingClientRect();
+          const offset = cell.top - strip.getBoundingClientRect().top;
+          return Math.round((offset / cell.height) * 100) / 100;
+        }),
+      );
+    const textDigits = async () =>
+      [...((await speed.downloadNumber.locator('.qr-number-text').textContent()) ?? '')]
+        .filter((char) => /\d/.test(char))
+        .map(Number);
+    let shown = await speed.downloadNumber.textContent();
+    // Several runs, so that strips set off again on animations that already ran.
+    for (let poll = 0; poll < 4; poll += 1) {
+      await expect
+        .poll(() => speed.downloadNumber.textContent(), { timeout: 5_000 })
+        .not.toBe(shown);
+      shown = await speed.downloadNumber.textContent();
+      // A run lasts 160 ms.
+      await page.waitForTimeout(400);
+      expect(await faceDigits()).toEqual(await textDigits());
+    }
+  });
+
   test('stays while the tunnel stops, then hides', async ({ page }) => {
     const { home, speed } = await openConnected(page);
     await expectMovingReadouts(speed);

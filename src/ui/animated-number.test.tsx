@@ -153,22 +153,40 @@ describe('AnimatedNumber strips', () => {
     readonly keyframes: { transform: string }[];
     readonly options: KeyframeAnimationOptions;
     readonly cancel: ReturnType<typeof vi.fn>;
+    /** Keyframes given to the animation after it started; absent where it cannot take them. */
+    readonly setKeyframes?: ReturnType<typeof vi.fn>;
+    readonly animation: { currentTime: number | null };
   }
   let calls: Call[];
+  /** Whether the animations made can take new keyframes, as web animations can. */
+  let rekeyable: boolean;
 
   beforeEach(() => {
     calls = [];
+    rekeyable = true;
     vi.useFakeTimers({ toFake: ['performance', 'setTimeout'] });
     HTMLElement.prototype.animate = function (keyframes, options) {
       const cancel = vi.fn();
+      const setKeyframes = rekeyable ? vi.fn() : undefined;
+      const animation = {
+        cancel,
+        currentTime: 0 as number | null,
+        effect: setKeyframes === undefined ? null : { setKeyframes },
+      };
       calls.push({
         keyframes: keyframes as { transform: string }[],
         options: options as KeyframeAnimationOptions,
         cancel,
+        setKeyframes,
+        animation,
       });
-      return { cancel } as unknown as Animation;
+      return animation as unknown as Animation;
     };
   });
+
+  /** The figure a run sets off from, read from its first keyframe. */
+  const startOf = (keyframes: { transform: string }[]) =>
+    Number(/-([\d.]+)lh/.exec(keyframes[0]!.transform)![1]);
 
   afterEach(() => {
     Reflect.deleteProperty(HTMLElement.prototype, 'animate');
@@ -191,17 +209,36 @@ describe('AnimatedNumber strips', () => {
     expect(calls[0]!.options).toEqual({ duration: 10_000 });
   });
 
-  it('sets off again from where a strip stands mid-run, ending the first run', () => {
+  it('sets off again from where a strip stands mid-run, on the same animation', () => {
+    const { rerender } = render(<AnimatedNumber value={0} format={plain} testId="number" />);
+    rerender(<AnimatedNumber value={8} format={plain} testId="number" />);
+    vi.advanceTimersByTime(80);
+    calls[0]!.animation.currentTime = 80;
+    rerender(<AnimatedNumber value={2} format={plain} testId="number" />);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.cancel).not.toHaveBeenCalled();
+    const [keyframes] = calls[0]!.setKeyframes!.mock.calls[0] as [{ transform: string }[]];
+    // Half the time of the ease-out run covers most of the way to 8.
+    expect(startOf(keyframes)).toBeGreaterThan(6);
+    expect(startOf(keyframes)).toBeLessThan(8);
+    expect(keyframes.slice(1).map((keyframe) => keyframe.transform)).toEqual([
+      'translateY(-2lh)',
+      'translateY(-2lh)',
+    ]);
+    // From the start of its 160 ms again.
+    expect(calls[0]!.animation.currentTime).toBe(0);
+  });
+
+  it('starts a new run and ends the first where an animation cannot take new keyframes', () => {
+    rekeyable = false;
     const { rerender } = render(<AnimatedNumber value={0} format={plain} testId="number" />);
     rerender(<AnimatedNumber value={8} format={plain} testId="number" />);
     vi.advanceTimersByTime(80);
     rerender(<AnimatedNumber value={2} format={plain} testId="number" />);
     expect(calls).toHaveLength(2);
     expect(calls[0]!.cancel).toHaveBeenCalled();
-    const from = Number(/-([\d.]+)lh/.exec(calls[1]!.keyframes[0]!.transform)![1]);
-    // Half the time of the ease-out run covers most of the way to 8.
-    expect(from).toBeGreaterThan(6);
-    expect(from).toBeLessThan(8);
+    expect(startOf(calls[1]!.keyframes)).toBeGreaterThan(6);
+    expect(startOf(calls[1]!.keyframes)).toBeLessThan(8);
   });
 
   it('moves nothing for a jump and stops a run when a jump follows', () => {

@@ -54,6 +54,20 @@ function positionAt(roll: Roll, now: number): number {
 }
 
 /**
+ * Sends a strip's own animation off again with new keyframes, from its start. Cheaper for every
+ * frame of the run than cancelling it and starting another: the compositor swaps the keyframes of
+ * an animation it runs, where a new one also needs the main thread to take it on and restyle the
+ * strips once more.
+ */
+function rekeyed(animation: Animation | null, keyframes: Keyframe[]): boolean {
+  const effect = animation?.effect;
+  if (animation == null || effect == null || !('setKeyframes' in effect)) return false;
+  (effect as KeyframeEffect).setKeyframes(keyframes);
+  animation.currentTime = 0;
+  return true;
+}
+
+/**
  * A number that runs from the shown value to a new one over 160 ms, or jumps when it should.
  * Each digit is a strip of 0 … 9 moved by a transform animation, so a run is drawn by the
  * compositor: a live speed changes every second, and stepping its text frame by frame would cost
@@ -108,24 +122,26 @@ export function AnimatedNumber({
         after.set(key, roll);
         continue;
       }
-      roll?.animation?.cancel();
       // A new strip, a jump, or a page without web animations: the figure stands at once.
       const animates = runs && roll !== undefined && typeof strip.animate === 'function';
       const from = animates ? positionAt(roll, now) : digit;
-      const animation = animates
-        ? strip.animate(
-            [
-              { offset: 0, transform: stripTransform(from), easing: EASING },
-              { offset: RUN_SHARE, transform: stripTransform(digit) },
-              { offset: 1, transform: stripTransform(digit) },
-            ],
-            { duration: HOLD_MILLIS },
-          )
-        : null;
-      // Started at the timeline's time, not when the compositor reports back: that report would
-      // cost another main-thread frame.
-      const timeline = (document as Partial<Document>).timeline;
-      if (animation !== null && timeline !== undefined) animation.startTime = timeline.currentTime;
+      const keyframes = [
+        { offset: 0, transform: stripTransform(from), easing: EASING },
+        { offset: RUN_SHARE, transform: stripTransform(digit) },
+        { offset: 1, transform: stripTransform(digit) },
+      ];
+      let animation: Animation | null;
+      if (animates && rekeyed(roll.animation, keyframes)) {
+        animation = roll.animation;
+      } else {
+        roll?.animation?.cancel();
+        animation = animates ? strip.animate(keyframes, { duration: HOLD_MILLIS }) : null;
+        // Started at the timeline's time, not when the compositor reports back: that report
+        // would cost another main-thread frame.
+        const timeline = (document as Partial<Document>).timeline;
+        if (animation !== null && timeline !== undefined)
+          animation.startTime = timeline.currentTime;
+      }
       after.set(key, { from, to: digit, start: now, animation });
     }
     // Strips that left with their cells.
