@@ -123,6 +123,7 @@ export function AnimatedNumber({
         continue;
       }
       // A new strip, a jump, or a page without web animations: the figure stands at once.
+      // Otherwise the strip runs on from where it stands, on its own animation where it has one.
       const animates = runs && roll !== undefined && typeof strip.animate === 'function';
       const from = animates ? positionAt(roll, now) : digit;
       const keyframes = [
@@ -139,8 +140,9 @@ export function AnimatedNumber({
         // Started at the timeline's time, not when the compositor reports back: that report
         // would cost another main-thread frame.
         const timeline = (document as Partial<Document>).timeline;
-        if (animation !== null && timeline !== undefined)
+        if (animation !== null && timeline !== undefined) {
           animation.startTime = timeline.currentTime;
+        }
       }
       after.set(key, { from, to: digit, start: now, animation });
     }
