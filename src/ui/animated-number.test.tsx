@@ -196,17 +196,17 @@ describe('AnimatedNumber strips', () => {
     const { rerender } = render(<AnimatedNumber value={12} format={plain} testId="number" />);
     rerender(<AnimatedNumber value={15} format={plain} testId="number" />);
     expect(calls).toHaveLength(1);
-    // 160 ms of the 10 s it then holds the figure for, still on the compositor.
+    // 160 ms of the hour it then holds the figure for, still on the compositor.
+    expect(calls[0]!.options).toEqual({ duration: 3_600_000 });
     expect(calls[0]!.keyframes).toEqual([
       {
         offset: 0,
         transform: 'translateY(-2lh)',
         easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
       },
-      { offset: 0.016, transform: 'translateY(-5lh)' },
+      { offset: 160 / 3_600_000, transform: 'translateY(-5lh)' },
       { offset: 1, transform: 'translateY(-5lh)' },
     ]);
-    expect(calls[0]!.options).toEqual({ duration: 10_000 });
   });
 
   it('sets off again from where a strip stands mid-run, on the same animation', () => {

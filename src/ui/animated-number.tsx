@@ -37,10 +37,12 @@ const EASING = cubicBezierCss(EASE_OUT_CUBIC);
 
 /**
  * After its 160 ms the strip holds its figure for the rest of this, still on the compositor:
- * the end of an animation costs the main thread several frames, so a live speed's runs end only
- * by being replaced by the next one, a poll later, in the frame that poll paints anyway.
+ * the end of an animation costs the main thread several frames, so a run ends only by the next
+ * one taking its animation over, in the frame that poll paints anyway. An hour, because a figure
+ * of a live speed may stand still for long (the tens while the speed hovers in one band), and
+ * every strip whose hold ran out would cost those frames.
  */
-const HOLD_MILLIS = 10_000;
+const HOLD_MILLIS = 60 * 60 * 1000;
 const RUN_SHARE = NUMBER_ANIMATION_MILLIS / HOLD_MILLIS;
 
 /** The strip's offset showing figure `position` (fractions lie between two figures). */
