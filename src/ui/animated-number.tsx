@@ -56,10 +56,9 @@ function positionAt(roll: Roll, now: number): number {
 }
 
 /**
- * Sends a strip's own animation off again with new keyframes, from its start. Cheaper for every
- * frame of the run than cancelling it and starting another: the compositor swaps the keyframes of
- * an animation it runs, where a new one also needs the main thread to take it on and restyle the
- * strips once more.
+ * Sends a strip's own animation off again with new keyframes, from its start. Cancelling it and
+ * starting another cost the home screen about one more main-thread frame per poll, and more
+ * restyling of the strips in each.
  */
 function rekeyed(animation: Animation | null, keyframes: Keyframe[]): boolean {
   const effect = animation?.effect;
