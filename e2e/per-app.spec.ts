@@ -50,7 +50,8 @@ test.describe('per-app screen', () => {
     await perApp.row('com.eg.android.AlipayGphone').click();
     await perApp.searchClear.click();
     await expect(perApp.count).toHaveText('已选 2 个');
-    // Ticking moves nothing.
+    // The whole list is back once the cleared search has filtered it again; ticking moved nothing.
+    await expect(perApp.rows).toHaveCount(before.length);
     expect(await perApp.shownPackages()).toEqual(before);
 
     await expect(perApp.save).toBeEnabled();
