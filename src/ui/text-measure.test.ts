@@ -24,6 +24,7 @@ async function freshModule() {
 }
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
   Reflect.deleteProperty(document, 'fonts');
 });
@@ -64,8 +65,21 @@ describe('measureWithCanvas', () => {
     expect(measured).toEqual(['16px a|t0']);
   });
 
-  it('takes every character as one em without a canvas', async () => {
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  it.each([
+    [
+      'a canvas without a 2D context',
+      () => {
+        vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+      },
+    ],
+    [
+      'no document at all',
+      () => {
+        vi.stubGlobal('document', undefined);
+      },
+    ],
+  ])('takes every character as one em with %s', async (_case, arrange) => {
+    arrange();
     const { measureWithCanvas } = await freshModule();
     expect(measureWithCanvas('已连接', '500 24px Roboto')).toBe(72);
     expect(measureWithCanvas('ab', 'bold 12.5px x')).toBe(25);

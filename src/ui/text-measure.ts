@@ -13,8 +13,9 @@ function canvasContext(): CanvasRenderingContext2D | null {
     context =
       typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
     // A web font that arrives after a text was measured in its fallback changes the width.
-    const fonts = (document as Partial<Document>).fonts;
-    if (context !== null) fonts?.addEventListener('loadingdone', () => widths.clear());
+    if (context !== null) {
+      (document as Partial<Document>).fonts?.addEventListener('loadingdone', () => widths.clear());
+    }
   }
   return context;
 }
