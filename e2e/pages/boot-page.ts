@@ -11,7 +11,7 @@ export class BootPage {
 
   constructor(readonly page: Page) {
     this.root = page.getByTestId('boot-screen');
-    this.brandMark = this.root.locator('img.qr-brand-mark');
+    this.brandMark = this.root.locator('.qr-brand-mark');
     this.brandName = page.getByTestId('boot-brand-name');
     this.progress = page.getByTestId('startup-progress');
     this.status = this.root.getByRole('status');
