@@ -9,6 +9,17 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 
+/** Lets the host's idle turn come and the toast library's script arrive. */
+async function libraryArrived(): Promise<void> {
+  await act(async () => {
+    vi.advanceTimersByTime(0);
+    await vi.dynamicImportSettled();
+  });
+  act(() => {
+    vi.advanceTimersByTime(0);
+  });
+}
+
 afterEach(() => {
   act(() => dismissAllSnackBars());
   act(() => {
@@ -19,8 +30,9 @@ afterEach(() => {
 });
 
 describe('showSnackBar', () => {
-  it('shows title and detail and reports one close for the close button', () => {
+  it('shows title and detail and reports one close for the close button', async () => {
     render(<SnackBarHost />);
+    await libraryArrived();
     const onClosed = vi.fn();
     act(() => {
       showSnackBar({
@@ -45,8 +57,9 @@ describe('showSnackBar', () => {
     expect(screen.queryByTestId('connection-error')).toBeNull();
   });
 
-  it('closes by itself after its duration', () => {
+  it('closes by itself after its duration', async () => {
     render(<SnackBarHost />);
+    await libraryArrived();
     const onClosed = vi.fn();
     act(() => {
       showSnackBar({ title: '应用还在启动', durationMs: 5000, testId: 'bar', onClosed });
@@ -59,6 +72,42 @@ describe('showSnackBar', () => {
       vi.advanceTimersByTime(1000);
     });
     expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('before the toast library has arrived', () => {
+  /** The module as a fresh page has it, the library not yet asked for. */
+  async function freshSnackBars(): Promise<typeof import('./snack-bar')> {
+    vi.resetModules();
+    return import('./snack-bar');
+  }
+
+  it('keeps what was asked, in order, and shows the bars that are still open once it is there', async () => {
+    const { SnackBarHost, dismissSnackBar, showSnackBar } = await freshSnackBars();
+    act(() => {
+      const first = showSnackBar({ title: '第一条', durationMs: 8000, testId: 'first' });
+      showSnackBar({ title: '第二条', durationMs: 8000, testId: 'second' });
+      dismissSnackBar(first);
+    });
+    render(<SnackBarHost />);
+    expect(screen.queryByRole('region', { name: /通知/ })).toBeNull();
+    await libraryArrived();
+    expect(screen.getByRole('region', { name: /通知/ })).toBeDefined();
+    expect(screen.getByTestId('second').textContent).toContain('第二条');
+    expect(screen.queryByTestId('first')).toBeNull();
+  });
+
+  it('closes every bar asked for before it, when all are dismissed', async () => {
+    const { SnackBarHost, dismissAllSnackBars, showSnackBar } = await freshSnackBars();
+    act(() => {
+      showSnackBar({ title: '第一条', durationMs: 8000, testId: 'first' });
+      showSnackBar({ title: '第二条', durationMs: 8000, testId: 'second' });
+      dismissAllSnackBars();
+    });
+    render(<SnackBarHost />);
+    await libraryArrived();
+    expect(screen.queryByTestId('first')).toBeNull();
+    expect(screen.queryByTestId('second')).toBeNull();
   });
 });
 

@@ -1,5 +1,4 @@
-import type { CSSProperties } from 'react';
-import { Toaster, toast } from 'sonner';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { Icon } from './icon';
 import { closeIcon, type IconGlyph } from './icon-glyphs';
 import { IconButton } from './icon-button';
@@ -23,9 +22,71 @@ export function snackBarWidth(textScale: number): string {
   return `min(${widened}px, calc(100vw - ${2 * SNACK_BAR_MARGIN}px))`;
 }
 
+type Sonner = typeof import('sonner');
+
+/**
+ * The toast library arrives on demand, with the first bar or once the page is idle: its script
+ * and the stylesheet it inserts as it loads cost a cold start about 15 ms of main thread at 4×
+ * throttling, before the connect button could be tapped.
+ */
+let sonner: Sonner | null = null;
+let loading: Promise<void> | null = null;
+/** What was asked of the library before it arrived, in the order asked. */
+const pending: ((library: Sonner) => void)[] = [];
+
+function loadSonner(): void {
+  loading ??= import('sonner').then(
+    (library) => {
+      sonner = library;
+      for (const action of pending.splice(0)) action(library);
+    },
+    () => {
+      // A script that cannot load leaves the bars unshown; the next bar tries again.
+      loading = null;
+      pending.length = 0;
+    },
+  );
+}
+
+/** Runs `action` with the library: at once when it is there, else in order once it arrives. */
+function withSonner(action: (library: Sonner) => void): void {
+  if (sonner !== null) {
+    action(sonner);
+    return;
+  }
+  pending.push(action);
+  loadSonner();
+}
+
+/** Once the page first has nothing else to do (at most two seconds on). */
+function whenIdle(action: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(action, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(action, { timeout: 2000 });
+  return () => cancelIdleCallback(handle);
+}
+
 /** Hosts the floating snack bars; mount once near the root. */
 export function SnackBarHost() {
   const textScale = useTextScale();
+  const [library, setLibrary] = useState<Sonner | null>(sonner);
+  useEffect(() => {
+    if (library !== null) return undefined;
+    let mounted = true;
+    const cancel = whenIdle(() =>
+      withSonner((loaded) => {
+        if (mounted) setLibrary(loaded);
+      }),
+    );
+    return () => {
+      mounted = false;
+      cancel();
+    };
+  }, [library]);
+  if (library === null) return null;
+  const { Toaster } = library;
   return (
     <Toaster
       style={{ '--width': snackBarWidth(textScale) } as CSSProperties}
@@ -52,49 +113,58 @@ export interface SnackBarContent {
   readonly onClosed?: () => void;
 }
 
-export type SnackBarId = string | number;
+export type SnackBarId = string;
+
+let lastId = 0;
 
 /** Shows a snack bar and returns its id for `dismissSnackBar`. */
 export function showSnackBar(content: SnackBarContent): SnackBarId {
+  lastId += 1;
+  const barId = `qr-snack-bar-${lastId}`;
   let closed = false;
   const notifyClosed = () => {
     if (closed) return;
     closed = true;
     content.onClosed?.();
   };
-  return toast.custom(
-    (id) => (
-      <div className="qr-snack-bar" data-testid={content.testId} role="status">
-        {content.glyph === undefined ? null : (
-          <Icon glyph={content.glyph} className="qr-snack-bar-icon" color={content.glyphColor} />
-        )}
-        <div className="qr-snack-bar-content">
-          <div className="qr-snack-bar-title">{content.title}</div>
-          {content.detail === undefined || content.detail === '' ? null : (
-            <div className="qr-snack-bar-detail">{content.detail}</div>
+  withSonner(({ toast }) => {
+    toast.custom(
+      (id) => (
+        <div className="qr-snack-bar" data-testid={content.testId} role="status">
+          {content.glyph === undefined ? null : (
+            <Icon glyph={content.glyph} className="qr-snack-bar-icon" color={content.glyphColor} />
           )}
+          <div className="qr-snack-bar-content">
+            <div className="qr-snack-bar-title">{content.title}</div>
+            {content.detail === undefined || content.detail === '' ? null : (
+              <div className="qr-snack-bar-detail">{content.detail}</div>
+            )}
+          </div>
+          <IconButton
+            glyph={closeIcon}
+            label="关闭"
+            tooltip={false}
+            onClick={() => toast.dismiss(id)}
+          />
         </div>
-        <IconButton
-          glyph={closeIcon}
-          label="关闭"
-          tooltip={false}
-          onClick={() => toast.dismiss(id)}
-        />
-      </div>
-    ),
-    {
-      duration: content.durationMs,
-      onDismiss: notifyClosed,
-      onAutoClose: notifyClosed,
-    },
-  );
+      ),
+      {
+        id: barId,
+        duration: content.durationMs,
+        onDismiss: notifyClosed,
+        onAutoClose: notifyClosed,
+      },
+    );
+  });
+  return barId;
 }
 
 export function dismissSnackBar(id: SnackBarId): void {
-  toast.dismiss(id);
+  withSonner(({ toast }) => toast.dismiss(id));
 }
 
 /** Closes every snack bar on screen. */
 export function dismissAllSnackBars(): void {
-  toast.dismiss();
+  // Nothing can be on screen before the library has arrived; a dismissal then would load it.
+  if (sonner !== null || pending.length > 0) withSonner(({ toast }) => toast.dismiss());
 }

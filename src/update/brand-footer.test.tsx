@@ -59,6 +59,8 @@ describe('BrandFooter', () => {
     await act(() => vi.advanceTimersByTimeAsync(9_999));
     expect(screen.queryByTestId('footer-link-failed')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
+    // The bar's toast library is loaded on demand and may still be arriving.
+    await act(() => vi.dynamicImportSettled());
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(screen.getByTestId('footer-link-failed').textContent).toContain(
       '打不开链接，可以在浏览器中访问 www.example.com。',
