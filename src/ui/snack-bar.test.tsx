@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackBarHost, dismissAllSnackBars, showSnackBar, snackBarWidth } from './snack-bar';
+import type * as SnackBars from './snack-bar';
 import { setReducedMotion } from './testing/platform-fakes';
 
 beforeEach(() => {
@@ -77,7 +78,7 @@ describe('showSnackBar', () => {
 
 describe('before the toast library has arrived', () => {
   /** The module as a fresh page has it, the library not yet asked for. */
-  async function freshSnackBars(): Promise<typeof import('./snack-bar')> {
+  async function freshSnackBars(): Promise<typeof SnackBars> {
     vi.resetModules();
     return import('./snack-bar');
   }

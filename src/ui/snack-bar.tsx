@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
+import type * as SonnerLibrary from 'sonner';
 import { Icon } from './icon';
 import { closeIcon, type IconGlyph } from './icon-glyphs';
 import { IconButton } from './icon-button';
@@ -22,7 +23,7 @@ export function snackBarWidth(textScale: number): string {
   return `min(${widened}px, calc(100vw - ${2 * SNACK_BAR_MARGIN}px))`;
 }
 
-type Sonner = typeof import('sonner');
+type Sonner = typeof SonnerLibrary;
 
 /**
  * The toast library arrives on demand, with the first bar or once the page is idle: its script
