@@ -98,6 +98,23 @@ describe('before the toast library has arrived', () => {
     expect(screen.queryByTestId('first')).toBeNull();
   });
 
+  it('shows a bar asked for while the host still waits for an idle moment', async () => {
+    // An idle moment that never comes: only the bar can have brought the library.
+    vi.stubGlobal('requestIdleCallback', () => 1);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const { SnackBarHost, showSnackBar } = await freshSnackBars();
+      render(<SnackBarHost />);
+      act(() => {
+        showSnackBar({ title: '已复制', durationMs: 8000, testId: 'early' });
+      });
+      await libraryArrived();
+      expect(screen.getByTestId('early').textContent).toContain('已复制');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('closes every bar asked for before it, when all are dismissed', async () => {
     const { SnackBarHost, dismissAllSnackBars, showSnackBar } = await freshSnackBars();
     act(() => {

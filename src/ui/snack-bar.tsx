@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import type * as SonnerLibrary from 'sonner';
 import { Icon } from './icon';
 import { closeIcon, type IconGlyph } from './icon-glyphs';
@@ -34,11 +34,21 @@ let sonner: Sonner | null = null;
 let loading: Promise<void> | null = null;
 /** What was asked of the library before it arrived, in the order asked. */
 const pending: ((library: Sonner) => void)[] = [];
+/** Hosts waiting for the library, told as soon as it arrives, whoever asked for it. */
+const waitingHosts = new Set<() => void>();
+
+function awaitLibrary(onArrival: () => void): () => void {
+  waitingHosts.add(onArrival);
+  return () => waitingHosts.delete(onArrival);
+}
+
+const currentLibrary = (): Sonner | null => sonner;
 
 function loadSonner(): void {
   loading ??= import('sonner').then(
     (library) => {
       sonner = library;
+      for (const host of waitingHosts) host();
       for (const action of pending.splice(0)) action(library);
     },
     () => {
@@ -72,20 +82,8 @@ function whenIdle(action: () => void): () => void {
 /** Hosts the floating snack bars; mount once near the root. */
 export function SnackBarHost() {
   const textScale = useTextScale();
-  const [library, setLibrary] = useState<Sonner | null>(sonner);
-  useEffect(() => {
-    if (library !== null) return undefined;
-    let mounted = true;
-    const cancel = whenIdle(() =>
-      withSonner((loaded) => {
-        if (mounted) setLibrary(loaded);
-      }),
-    );
-    return () => {
-      mounted = false;
-      cancel();
-    };
-  }, [library]);
+  const library = useSyncExternalStore(awaitLibrary, currentLibrary, currentLibrary);
+  useEffect(() => (library === null ? whenIdle(loadSonner) : undefined), [library]);
   if (library === null) return null;
   const { Toaster } = library;
   return (
