@@ -109,19 +109,18 @@ test.describe('speed card', () => {
 
   test('rests every rolling figure on the digit of the text, poll after poll', async ({ page }) => {
     const { speed } = await openConnected(page);
-    // What the face shows: for each strip, the figure that stands in its cell.
-    const faceDigits = () =>
-      speed.downloadNumber.evaluate((number) =>
-        [...number.querySelectorAll<HTMLElement>('.qr-number-strip')].map((strip) => {
+    // At one moment: for each strip, the figure that stands in its cell, and the digits of the text.
+    const faceAndText = () =>
+      speed.downloadNumber.evaluate((number) => ({
+        face: [...number.querySelectorAll<HTMLElement>('.qr-number-strip')].map((strip) => {
           const cell = strip.parentElement!.getBoundingClientRect();
           const offset = cell.top - strip.getBoundingClientRect().top;
           return Math.round((offset / cell.height) * 100) / 100;
         }),
-      );
-    const textDigits = async () =>
-      [...((await speed.downloadNumber.locator('.qr-number-text').textContent()) ?? '')]
-        .filter((char) => /\d/.test(char))
-        .map(Number);
+        text: [...(number.querySelector('.qr-number-text')?.textContent ?? '')]
+          .filter((char) => /\d/.test(char))
+          .map(Number),
+      }));
     let shown = await speed.downloadNumber.textContent();
     // Several runs, so that strips set off again on animations that already ran.
     for (let poll = 0; poll < 4; poll += 1) {
@@ -129,9 +128,16 @@ test.describe('speed card', () => {
         .poll(() => speed.downloadNumber.textContent(), { timeout: 5_000 })
         .not.toBe(shown);
       shown = await speed.downloadNumber.textContent();
-      // A run lasts 160 ms.
-      await page.waitForTimeout(400);
-      expect(await faceDigits()).toEqual(await textDigits());
+      // A run lasts 160 ms (later on a loaded machine); then the face rests until the next poll.
+      await expect
+        .poll(
+          async () => {
+            const { face, text } = await faceAndText();
+            return `face ${face.join(' ')} | text ${text.join(' ')}`;
+          },
+          { timeout: 900, intervals: [50] },
+        )
+        .toMatch(/^face (.*) \| text \1$/);
     }
   });
 
