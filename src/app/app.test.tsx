@@ -5,9 +5,13 @@ import { FakeClientOperations } from '../controller/testing/fake-client-operatio
 import { ThemeModeController } from '../preferences/theme-mode-controller';
 import { DARK_PALETTE, LIGHT_PALETTE } from '../ui/palette';
 import { showSnackBar } from '../ui/snack-bar';
+import { stubIdleCallbacks } from '../ui/testing/platform-fakes';
 import { App, type AppRootGraph } from './app';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 function fakeGraph() {
   const controller = new FakeClientOperations();
@@ -56,6 +60,8 @@ describe('App', () => {
   });
 
   it('hosts the snack bars itself, outside every screen', async () => {
+    // The host fetches the toast library in idle time.
+    stubIdleCallbacks();
     const { graph } = fakeGraph();
     render(<App graph={graph} themeModeController={themeController()} history={null} />);
     // The host arrives with the home screen's script, which the root loads during the boot.

@@ -3,11 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackBarHost, dismissAllSnackBars, showSnackBar, snackBarWidth } from './snack-bar';
 import type * as SnackBars from './snack-bar';
-import { setReducedMotion } from './testing/platform-fakes';
+import { setReducedMotion, stubIdleCallbacks } from './testing/platform-fakes';
 
 beforeEach(() => {
   setReducedMotion(false);
   vi.useFakeTimers();
+  stubIdleCallbacks();
 });
 
 /** Lets the host's idle turn come and the toast library's script arrive. */
@@ -28,6 +29,7 @@ afterEach(() => {
   });
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('showSnackBar', () => {
@@ -102,17 +104,13 @@ describe('before the toast library has arrived', () => {
     // An idle moment that never comes: only the bar can have brought the library.
     vi.stubGlobal('requestIdleCallback', () => 1);
     vi.stubGlobal('cancelIdleCallback', () => undefined);
-    try {
-      const { SnackBarHost, showSnackBar } = await freshSnackBars();
-      render(<SnackBarHost />);
-      act(() => {
-        showSnackBar({ title: '已复制', durationMs: 8000, testId: 'early' });
-      });
-      await libraryArrived();
-      expect(screen.getByTestId('early').textContent).toContain('已复制');
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    const { SnackBarHost, showSnackBar } = await freshSnackBars();
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar({ title: '已复制', durationMs: 8000, testId: 'early' });
+    });
+    await libraryArrived();
+    expect(screen.getByTestId('early').textContent).toContain('已复制');
   });
 
   it('closes every bar asked for before it, when all are dismissed', async () => {

@@ -3,6 +3,7 @@ import type * as SonnerLibrary from 'sonner';
 import { Icon } from './icon';
 import { closeIcon, type IconGlyph } from './icon-glyphs';
 import { IconButton } from './icon-button';
+import { runWhenIdle } from './idle-steps';
 import { isEnlargedText } from './text-scale-thresholds';
 import { useTextScale } from './use-text-scale';
 import './controls.css';
@@ -26,7 +27,7 @@ export function snackBarWidth(textScale: number): string {
 type Sonner = typeof SonnerLibrary;
 
 /**
- * The toast library arrives on demand, with the first bar or once the page is idle: its script
+ * The toast library arrives on demand, with the first bar or in the page's first idle time: its script
  * and the stylesheet it inserts as it loads cost a cold start about 15 ms of main thread at 4×
  * throttling, before the connect button could be tapped.
  */
@@ -69,21 +70,13 @@ function withSonner(action: (library: Sonner) => void): void {
   loadSonner();
 }
 
-/** Once the page first has nothing else to do (at most two seconds on). */
-function whenIdle(action: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(action, 0);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(action, { timeout: 2000 });
-  return () => cancelIdleCallback(handle);
-}
-
 /** Hosts the floating snack bars; mount once near the root. */
 export function SnackBarHost() {
   const textScale = useTextScale();
   const library = useSyncExternalStore(awaitLibrary, currentLibrary, currentLibrary);
-  useEffect(() => (library === null ? whenIdle(loadSonner) : undefined), [library]);
+  // Fetched ahead in idle time, so the first bar shows at once; without idle callbacks the
+  // first bar brings it.
+  useEffect(() => (library === null ? runWhenIdle([loadSonner]) : undefined), [library]);
   if (library === null) return null;
   const { Toaster } = library;
   return (

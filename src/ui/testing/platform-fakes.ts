@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react';
+import { vi } from 'vitest';
 import { FONT_SCALE_CHANGE_EVENT } from '../../platform/text-scale';
 
 /** Sets the injected system font scale and tells the page, as the native side does. */
@@ -22,6 +23,19 @@ export function setReducedMotion(reduced: boolean): void {
       removeListener: () => undefined,
       dispatchEvent: () => false,
     }) as MediaQueryList;
+}
+
+/**
+ * Gives the page idle callbacks, as a phone's web view has: each runs on the next timer turn
+ * (fake timers included) with a whole idle period. Undo with `vi.unstubAllGlobals()`.
+ */
+export function stubIdleCallbacks(): void {
+  vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) =>
+    setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 0),
+  );
+  vi.stubGlobal('cancelIdleCallback', (handle: ReturnType<typeof setTimeout>) =>
+    clearTimeout(handle),
+  );
 }
 
 type ResizeCallback = (
