@@ -338,7 +338,7 @@ test.describe('per-app accessibility', () => {
         await expectNoAxeViolations(page);
         await perApp.back.click();
         await expect(perApp.dialog).toBeVisible();
-        await perApp.animationsFinished();
+        // The dialog is checked once it stands; the check waits for its fade.
         await expectNoAxeViolations(page);
       });
     }

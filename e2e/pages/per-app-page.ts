@@ -87,19 +87,6 @@ export class PerAppPage {
     return ids.map((id) => id.slice('installed-app-'.length));
   }
 
-  /**
-   * Waits until no animation runs (a dialog fading in is checked once it stands). The figures of
-   * an animated number hold on animations that keep running; those are not waited for.
-   */
-  async animationsFinished(): Promise<void> {
-    await this.page.waitForFunction(() =>
-      document.getAnimations().every((animation) => {
-        const target = (animation.effect as KeyframeEffect | null)?.target;
-        return animation.playState !== 'running' || target?.matches('.qr-number-strip') === true;
-      }),
-    );
-  }
-
   listInstalledAppsCalls(): Promise<number> {
     return this.simulator.callCount('listInstalledApps');
   }
