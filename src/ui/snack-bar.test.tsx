@@ -113,6 +113,29 @@ describe('before the toast library has arrived', () => {
     expect(screen.getByTestId('early').textContent).toContain('已复制');
   });
 
+  it('reports a bar closed when the library cannot load, and loads it again for the next', async () => {
+    vi.doMock('sonner', () => {
+      throw new Error('offline');
+    });
+    const { SnackBarHost, showSnackBar } = await freshSnackBars();
+    const onClosed = vi.fn();
+    act(() => {
+      showSnackBar({ title: '第一条', durationMs: 8000, testId: 'lost', onClosed });
+    });
+    render(<SnackBarHost />);
+    await libraryArrived();
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('lost')).toBeNull();
+
+    vi.doUnmock('sonner');
+    act(() => {
+      showSnackBar({ title: '第二条', durationMs: 8000, testId: 'next' });
+    });
+    await libraryArrived();
+    expect(screen.getByTestId('next').textContent).toContain('第二条');
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+
   it('closes every bar asked for before it, when all are dismissed', async () => {
     const { SnackBarHost, dismissAllSnackBars, showSnackBar } = await freshSnackBars();
     act(() => {

@@ -33,8 +33,11 @@ type Sonner = typeof SonnerLibrary;
  */
 let sonner: Sonner | null = null;
 let loading: Promise<void> | null = null;
-/** What was asked of the library before it arrived, in the order asked. */
-const pending: ((library: Sonner) => void)[] = [];
+/**
+ * What was asked of the library before it arrived, in the order asked, each with what to tell
+ * if the library cannot load.
+ */
+const pending: { readonly run: (library: Sonner) => void; readonly dropped?: () => void }[] = [];
 /** Hosts waiting for the library, told as soon as it arrives, whoever asked for it. */
 const waitingHosts = new Set<() => void>();
 
@@ -50,23 +53,27 @@ function loadSonner(): void {
     (library) => {
       sonner = library;
       for (const host of waitingHosts) host();
-      for (const action of pending.splice(0)) action(library);
+      for (const { run } of pending.splice(0)) run(library);
     },
     () => {
-      // A script that cannot load leaves the bars unshown; the next bar tries again.
+      // A script that cannot load leaves the bars unshown, and closed for whoever waits on
+      // them; the next bar tries again.
       loading = null;
-      pending.length = 0;
+      for (const { dropped } of pending.splice(0)) dropped?.();
     },
   );
 }
 
-/** Runs `action` with the library: at once when it is there, else in order once it arrives. */
-function withSonner(action: (library: Sonner) => void): void {
+/**
+ * Runs `action` with the library: at once when it is there, else in order once it arrives;
+ * `dropped` runs instead if it cannot arrive.
+ */
+function withSonner(action: (library: Sonner) => void, dropped?: () => void): void {
   if (sonner !== null) {
     action(sonner);
     return;
   }
-  pending.push(action);
+  pending.push({ run: action, dropped });
   loadSonner();
 }
 
@@ -147,7 +154,7 @@ export function showSnackBar(content: SnackBarContent): SnackBarId {
         onAutoClose: notifyClosed,
       },
     );
-  });
+  }, notifyClosed);
   return barId;
 }
 
