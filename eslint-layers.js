@@ -1,58 +1,20 @@
-// The layer table. Each layer lists what it may import; everything else in src/ is off limits.
-// A feature folder holds its model (plain .ts) and its screens (.tsx); the two sit in different
-// layers, so a model can never reach into a screen.
-
-const mixedFeatures = ['preferences', 'update', 'per-app', 'lan', 'permissions'];
-const screenFolders = ['home', 'nodes', 'settings'];
-
-/** Every screen feature and the globs of its screen files. */
-export const screenFeatures = {
-  home: ['src/home/**'],
-  nodes: ['src/nodes/**'],
-  settings: ['src/settings/**'],
-  ...Object.fromEntries(mixedFeatures.map((f) => [f, [`src/${f}/**/*.tsx`]])),
-};
-
-/** Which other features' screens a feature's screens may import. */
-export const screenImports = {
-  // Home hosts the node card, the network rows and the update prompt.
-  home: ['nodes', 'per-app', 'lan', 'update'],
-  nodes: [],
-  settings: [],
-  preferences: [],
-  update: [],
-  'per-app': [],
-  lan: [],
-  permissions: [],
-};
+// The layer table. Each top-level folder of src/ is one layer, whatever the files' extensions, and
+// lists what it may import; every other folder of src/ is off limits, and a file in no layer is an
+// error of its own.
 
 export const layers = {
-  lib: { globs: ['src/lib/**'], may: [] },
-  platform: { globs: ['src/platform/**'], may: ['lib'] },
-  documents: { globs: ['src/documents/**'], may: ['lib', 'platform'] },
-  models: {
-    globs: mixedFeatures.map((f) => `src/${f}/**/*.ts`),
-    may: ['lib', 'platform', 'documents'],
-  },
-  runtime: { globs: ['src/runtime/**'], may: ['lib', 'platform', 'documents', 'models'] },
-  controller: {
-    globs: ['src/controller/**'],
-    may: ['lib', 'platform', 'documents', 'models', 'runtime'],
-  },
-  ui: { globs: ['src/ui/**'], may: ['lib', 'platform'] },
-  bindings: {
-    globs: ['src/bindings/**'],
-    may: ['lib', 'platform', 'documents', 'models', 'runtime', 'controller', 'ui'],
-  },
+  lib: { may: [] },
+  platform: { may: ['lib'] },
+  documents: { may: ['lib', 'platform'] },
+  models: { may: ['lib', 'platform', 'documents'] },
+  runtime: { may: ['lib', 'platform', 'documents', 'models'] },
+  controller: { may: ['lib', 'platform', 'documents', 'models', 'runtime'] },
+  ui: { may: ['lib', 'platform'] },
+  bindings: { may: ['lib', 'platform', 'documents', 'models', 'runtime', 'controller', 'ui'] },
   screens: {
-    globs: [
-      ...screenFolders.map((f) => `src/${f}/**`),
-      ...mixedFeatures.map((f) => `src/${f}/**/*.tsx`),
-    ],
     may: ['lib', 'platform', 'documents', 'models', 'runtime', 'controller', 'ui', 'bindings'],
   },
   app: {
-    globs: ['src/app/**', 'src/main.{ts,tsx}'],
     may: [
       'lib',
       'platform',
@@ -65,10 +27,30 @@ export const layers = {
       'screens',
     ],
   },
-  simulator: {
-    globs: ['src/simulator/**'],
-    may: ['lib', 'platform', 'documents', 'models', 'runtime'],
-  },
+  simulator: { may: ['lib', 'platform', 'documents', 'models', 'runtime'] },
+};
+
+/** Layers of plain logic: no UI toolkit, whatever a file's extension. */
+export const logicLayers = [
+  'lib',
+  'platform',
+  'documents',
+  'models',
+  'runtime',
+  'controller',
+  'simulator',
+];
+
+/** Which other features' screens a feature's screens may import. */
+export const screenImports = {
+  // Home hosts the node card, the network rows and the update prompt.
+  home: ['nodes', 'per-app', 'lan', 'update'],
+  nodes: [],
+  settings: [],
+  update: [],
+  'per-app': [],
+  lan: [],
+  permissions: [],
 };
 
 /** The one file that chooses the simulator as the bridge's web implementation. */
@@ -84,44 +66,69 @@ export const crossLayerTests = [
   'src/platform/capacitor-file-system.test.ts',
 ];
 
-function zone(target, from, message) {
-  return { target, from, message };
+/** The layer of a path relative to the project root, or null when it lies in src/ but in no layer. */
+export function layerOf(relativePath) {
+  const parts = relativePath.split(/[\\/]/);
+  if (parts[0] !== 'src') return undefined;
+  if (parts.length < 3) return null;
+  return Object.hasOwn(layers, parts[1]) ? parts[1] : null;
+}
+
+function zone(target, allowed, message) {
+  // A directory `from` with exceptions bans every folder of src/ not named, known or not.
+  return { target, from: './src', except: allowed.map((name) => `./${name}`), message };
 }
 
 /** The zones for import-x/no-restricted-paths, paths relative to the project root. */
 export function layerZones({ simulatorEntry: forEntry = false } = {}) {
   const zones = [];
-  const names = Object.keys(layers);
-  for (const name of names) {
-    const layer = layers[name];
-    const banned = names.filter(
-      (other) =>
-        other !== name &&
-        !layer.may.includes(other) &&
-        !(forEntry && name === 'platform' && other === 'simulator'),
-    );
-    const from = banned.flatMap((other) => layers[other].globs.map((g) => `./${g}`));
-    if (from.length > 0) {
-      zones.push(
-        zone(
-          layer.globs.map((g) => `./${g}`),
-          from,
-          `The ${name} layer may import only: ${layer.may.join(', ') || 'nothing in src'}.`,
-        ),
-      );
-    }
-  }
-  for (const [feature, globs] of Object.entries(screenFeatures)) {
-    const others = Object.keys(screenFeatures).filter(
-      (other) => other !== feature && !screenImports[feature].includes(other),
-    );
+  for (const [name, layer] of Object.entries(layers)) {
+    const allowed = [name, ...layer.may];
+    if (forEntry && name === 'platform') allowed.push('simulator');
     zones.push(
       zone(
-        globs.map((g) => `./${g}`),
-        others.flatMap((other) => screenFeatures[other].map((g) => `./${g}`)),
-        `Screens of ${feature} may not import screens of another feature.`,
+        `./src/${name}`,
+        allowed,
+        `The ${name} layer may import only: ${layer.may.join(', ') || 'nothing in src'}.`,
       ),
     );
   }
+  for (const [feature, hosted] of Object.entries(screenImports)) {
+    const others = Object.keys(screenImports).filter(
+      (other) => other !== feature && !hosted.includes(other),
+    );
+    zones.push({
+      target: `./src/screens/${feature}`,
+      from: others.map((other) => `./src/screens/${other}`),
+      message: `Screens of ${feature} may not import screens of another feature.`,
+    });
+  }
   return zones;
 }
+
+/** An ESLint plugin whose one rule reports a file of src/ that lies in no layer. */
+export const layerPlugin = {
+  rules: {
+    'known-layer': {
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: {
+          unknown:
+            'This file lies in no layer: put it in one of the folders of src/ that the layer table lists.',
+        },
+      },
+      create(context) {
+        const relative = context.filename
+          .slice(context.cwd.length + 1)
+          .split(/[\\/]/)
+          .join('/');
+        return {
+          Program(node) {
+            if (layerOf(relative) === null) context.report({ node, messageId: 'unknown' });
+          },
+        };
+      },
+    },
+  },
+};

@@ -4,7 +4,13 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
-import { crossLayerTests, layerZones, simulatorEntry } from './eslint-layers.js';
+import {
+  crossLayerTests,
+  layerPlugin,
+  layerZones,
+  logicLayers,
+  simulatorEntry,
+} from './eslint-layers.js';
 
 const nodeOnly = {
   group: ['**/node-file-system', 'node:*', 'fs', 'fs/*', 'path', 'child_process'],
@@ -53,7 +59,7 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX, layers: layerPlugin },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
@@ -73,6 +79,10 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: layerZones() }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    files: ['src/**'],
+    rules: { 'layers/known-layer': 'error' },
   },
   {
     // The bridge's web implementation is the simulated native side, chosen here and only here.
@@ -99,19 +109,9 @@ export default tseslint.config(
     },
   },
   {
-    files: [
-      'src/lib/**/*.ts',
-      'src/platform/**/*.ts',
-      'src/documents/**/*.ts',
-      'src/runtime/**/*.ts',
-      'src/controller/**/*.ts',
-      'src/preferences/**/*.ts',
-      'src/update/**/*.ts',
-      'src/per-app/**/*.ts',
-      'src/lan/**/*.ts',
-      'src/permissions/**/*.ts',
-    ],
-    ignores: ['src/**/*.test.ts', 'src/**/testing/**', 'src/platform/node-file-system.ts'],
+    // A folder says what a file may touch; .tsx only means that it holds JSX.
+    files: logicLayers.map((layer) => `src/${layer}/**/*.{ts,tsx}`),
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/platform/node-file-system.ts'],
     rules: { 'no-restricted-imports': ['error', noReact] },
   },
   {

@@ -18,9 +18,9 @@ export default defineConfig(({ mode }) => ({
     compileHintsPlugin([
       'index.html',
       'src/app/mount-app.tsx',
-      'src/home/home-screen.tsx',
+      'src/screens/home/home-screen.tsx',
       'src/simulator/simulator-plugin.ts',
-      'src/per-app/per-app-screen.tsx',
+      'src/screens/per-app/per-app-screen.tsx',
     ]),
   ],
   server: { port: DEV_PORT, strictPort: true, host: '127.0.0.1' },

@@ -23,8 +23,8 @@ import {
 import type { ChannelValue } from '../src/platform/channel-value';
 import { decodeValue, encodeValue } from '../src/platform/codec';
 import { createMonotonicClock } from '../src/platform/monotonic-clock';
-import { ClientPreferences, PerAppRules } from '../src/preferences/client-preferences';
-import { ClientSettings } from '../src/preferences/client-settings';
+import { ClientPreferences, PerAppRules } from '../src/models/preferences/client-preferences';
+import { ClientSettings } from '../src/models/preferences/client-settings';
 import {
   RuntimeConfiguration,
   RuntimeHost,
@@ -33,8 +33,8 @@ import {
 import { ConnectionStatus } from '../src/runtime/connection-status';
 import { parseControlState } from '../src/runtime/control-state';
 import { TrafficSample } from '../src/runtime/traffic-sample';
-import { ClientVersion } from '../src/update/client-version';
-import { ReleaseDescriptor } from '../src/update/release-descriptor';
+import { ClientVersion } from '../src/models/update/client-version';
+import { ReleaseDescriptor } from '../src/models/update/release-descriptor';
 import type { BenchRow } from './bench-row';
 import { ControllerBenchChannel } from './controller-bench-channel';
 import { speedUpTimers } from './controller-timer-scale';

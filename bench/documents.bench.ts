@@ -1,5 +1,5 @@
 import type { ChannelValue } from '../src/platform/channel-value';
-import { ClientPreferences, PerAppRules } from '../src/preferences/client-preferences';
+import { ClientPreferences, PerAppRules } from '../src/models/preferences/client-preferences';
 import {
   RuntimeConfiguration,
   RuntimeHost,
@@ -8,8 +8,8 @@ import {
 import { ConnectionStatus } from '../src/runtime/connection-status';
 import { parseControlState } from '../src/runtime/control-state';
 import { TrafficSample } from '../src/runtime/traffic-sample';
-import { ClientVersion } from '../src/update/client-version';
-import { ReleaseDescriptor } from '../src/update/release-descriptor';
+import { ClientVersion } from '../src/models/update/client-version';
+import { ReleaseDescriptor } from '../src/models/update/release-descriptor';
 import type { BenchRow } from './bench-row';
 import {
   writeBootstrapDocument,

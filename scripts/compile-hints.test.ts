@@ -35,15 +35,15 @@ describe('compileHintsPlugin', () => {
   it('marks the listed modules and what they import statically, each once, on the first line', () => {
     const outputs: Output[] = [
       chunk('index.js', '/repo/index.html', ['shared.js']),
-      chunk('home.js', 'C:\\repo\\src\\home\\home-screen.tsx', ['shared.js', 'icons.js']),
+      chunk('home.js', 'C:\\repo\\src\\screens\\home\\home-screen.tsx', ['shared.js', 'icons.js']),
       // A cycle between shared chunks must not loop.
       chunk('shared.js', null, ['icons.js']),
       chunk('icons.js', null, ['shared.js']),
-      chunk('settings.js', '/repo/src/settings/settings-screen.tsx', ['settings-only.js']),
+      chunk('settings.js', '/repo/src/screens/settings/settings-screen.tsx', ['settings-only.js']),
       chunk('settings-only.js', null),
       { type: 'asset', fileName: 'style.css', source: '' } as unknown as Rollup.OutputAsset,
     ];
-    expect(hinted(['index.html', 'src/home/home-screen.tsx'], outputs)).toEqual([
+    expect(hinted(['index.html', 'src/screens/home/home-screen.tsx'], outputs)).toEqual([
       'home.js',
       'icons.js',
       'index.js',
@@ -55,7 +55,7 @@ describe('compileHintsPlugin', () => {
 
   it('marks nothing when no listed module is in the bundle', () => {
     expect(
-      hinted(['src/per-app/per-app-screen.tsx'], [chunk('index.js', '/repo/index.html')]),
+      hinted(['src/screens/per-app/per-app-screen.tsx'], [chunk('index.js', '/repo/index.html')]),
     ).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { FLAG_ASSET_DIR, FLAG_CODES } from '../src/nodes/flag-code.ts';
+import { FLAG_ASSET_DIR, FLAG_CODES } from '../src/screens/nodes/flag-code.ts';
 
 const require = createRequire(import.meta.url);
 

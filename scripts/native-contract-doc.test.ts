@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { AnyChannelContract } from '../src/platform/channel-contract';
 import { SPLASH_CONTRACT } from '../src/platform/splash-contract';
 import { SHELL_CONTRACT } from '../src/runtime/shell-contract';
-import { UPDATE_CONTRACT } from '../src/update/update-channel-contract';
+import { UPDATE_CONTRACT } from '../src/models/update/update-channel-contract';
 
 // The contract document is written for the Android implementer and kept by hand; this check
 // holds its method tables to the declarations the client and the simulator are typed from.

@@ -3,7 +3,7 @@ import { ClientController } from '../controller/client-controller';
 import type { ChannelValue } from '../platform/channel-value';
 import type { MethodChannel } from '../platform/method-channel';
 import type { MonotonicClock } from '../platform/monotonic-clock';
-import { ClientSettings } from '../preferences/client-settings';
+import { ClientSettings } from '../models/preferences/client-settings';
 import { ConnectionStatus } from '../runtime/connection-status';
 import { RuntimeStatusMonitor } from '../runtime/runtime-status-monitor';
 import { FakeMethodChannel } from '../runtime/testing/fake-method-channel';

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClientOperations } from '../controller/testing/fake-client-operations';
-import { ThemeModeController } from '../preferences/theme-mode-controller';
+import { ThemeModeController } from '../models/preferences/theme-mode-controller';
 import { DARK_PALETTE, LIGHT_PALETTE } from '../ui/palette';
 import { showSnackBar } from '../ui/snack-bar';
 import { stubIdleCallbacks } from '../ui/testing/platform-fakes';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ClientOperations } from '../controller/client-operations';
-import type { ThemeModeController } from '../preferences/theme-mode-controller';
-import { themeBrightness } from '../preferences/theme-mode';
+import type { ThemeModeController } from '../models/preferences/theme-mode-controller';
+import { themeBrightness } from '../models/preferences/theme-mode';
 import { ThemeProvider } from '../ui/theme-provider';
 import { useSystemBrightness } from '../ui/use-system-brightness';
 import { ClientControllerProvider } from '../bindings/client-controller-context';
@@ -18,9 +18,9 @@ import { ScreenRegistryProvider } from '../bindings/navigation/screen-registry';
 import { SCREEN_REGISTRY } from './screen-registry';
 import { PageFooterProvider } from '../ui/page-footer-slot';
 import { BackgroundAccessProvider } from '../bindings/background-access-context';
-import type { BackgroundAccessShell } from '../permissions/background-access-shell';
+import type { BackgroundAccessShell } from '../models/permissions/background-access-shell';
 import { appLifecycle } from '../platform/app-lifecycle';
-import { BrandFooter } from '../update/brand-footer';
+import { BrandFooter } from '../screens/update/brand-footer';
 
 /** The part of the object graph the root uses: the controller, created on first request. */
 export interface AppRootGraph {

@@ -9,8 +9,8 @@ import {
 } from '../controller/home-view-state';
 import { createQuorixChannels } from '../platform/channels';
 import { createMonotonicClock } from '../platform/monotonic-clock';
-import { ClientSettingsStore, settingsFilePath } from '../preferences/client-settings-store';
-import { MemoryFileSystem } from '../preferences/testing/memory-file-system';
+import { ClientSettingsStore, settingsFilePath } from '../models/preferences/client-settings-store';
+import { MemoryFileSystem } from '../models/preferences/testing/memory-file-system';
 // The app reaches the simulator only through the platform's plugin loader, which picks one
 // scenario per page; this test needs a fresh simulator per scenario, so it builds one itself and
 // hands it to the same channel factory the loader feeds.

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import type { ThemeModeController } from '../preferences/theme-mode-controller';
+import type { ThemeModeController } from '../models/preferences/theme-mode-controller';
 import { App, type AppRootGraph } from './app';
 import { RootSlots } from './root-slots';
 

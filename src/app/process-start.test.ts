@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
-import { ClientSettings } from '../preferences/client-settings';
-import { ThemeMode } from '../preferences/theme-mode';
+import { ClientSettings } from '../models/preferences/client-settings';
+import { ThemeMode } from '../models/preferences/theme-mode';
 import { FakeMethodChannel } from '../runtime/testing/fake-method-channel';
 import { startProcess } from './process-start';
 

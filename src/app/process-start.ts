@@ -1,7 +1,7 @@
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { MethodChannel } from '../platform/method-channel';
 import type { MonotonicClock } from '../platform/monotonic-clock';
-import { ThemeModeController } from '../preferences/theme-mode-controller';
+import { ThemeModeController } from '../models/preferences/theme-mode-controller';
 import type { AppSettingsStore, ClientControllerFactory, GraphController } from './app-graph';
 import { AppGraph } from './app-graph';
 import { ClientEnvironmentSource } from './client-environment';

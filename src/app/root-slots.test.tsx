@@ -24,7 +24,7 @@ function homeScript() {
   return { default: HomeScreen, SnackBarHost, warmUpHome };
 }
 
-vi.mock('../home/home-screen', () => homeScript());
+vi.mock('../screens/home/home-screen', () => homeScript());
 
 // Each case gets fresh modules: the slot keeps the home module once it has arrived.
 async function freshSlots() {
@@ -43,7 +43,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  vi.doMock('../home/home-screen', () => homeScript());
+  vi.doMock('../screens/home/home-screen', () => homeScript());
 });
 
 describe('RootSlots.HomeSlot', () => {

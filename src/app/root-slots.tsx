@@ -1,6 +1,6 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
-import type HomeScreen from '../home/home-screen';
-import type { SnackBarHost, warmUpHome } from '../home/home-screen';
+import type HomeScreen from '../screens/home/home-screen';
+import type { SnackBarHost, warmUpHome } from '../screens/home/home-screen';
 import { assertNever } from '../lib/assert-never';
 import { FailureScreen } from './failure-screen';
 import { UpdateSlot } from './update-slot';
@@ -18,7 +18,7 @@ let homeModule: HomeModule | null = null;
 let homeLoad: Promise<HomeModule> | null = null;
 const homeListeners = new Set<() => void>();
 
-const importHome = (): Promise<HomeModule> => import('../home/home-screen');
+const importHome = (): Promise<HomeModule> => import('../screens/home/home-screen');
 
 /** One shared load; a failed one (after a second try) is forgotten, so a retry loads anew. */
 function loadHome(): Promise<HomeModule> {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
 import { ChannelError, FormatException, StateError } from '../lib/errors';
-import { ClientPreferences } from '../preferences/client-preferences';
+import { ClientPreferences } from '../models/preferences/client-preferences';
 import { FakeMethodChannel } from '../runtime/testing/fake-method-channel';
-import { CLIENT_VERSION_MESSAGE } from '../update/client-version';
+import { CLIENT_VERSION_MESSAGE } from '../models/update/client-version';
 import {
   CLIENT_ENVIRONMENT_UNAVAILABLE_MESSAGE,
   ClientEnvironmentSource,

@@ -1,6 +1,6 @@
 import { ContractChannel } from '../platform/channel-contract';
 import type { MethodChannel } from '../platform/method-channel';
-import type { ClientPreferences } from '../preferences/client-preferences';
+import type { ClientPreferences } from '../models/preferences/client-preferences';
 import { SHELL_CONTRACT } from '../runtime/shell-contract';
 import type { ClientEnvironmentSource } from './client-environment';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClientOperations } from '../controller/testing/fake-client-operations';
 import { ClientIssue } from '../controller/client-issue';
 import { MANDATORY_UPDATE } from '../controller/testing/view-state-fixtures';
-import type { ThemeModeController } from '../preferences/theme-mode-controller';
+import type { ThemeModeController } from '../models/preferences/theme-mode-controller';
 import { ClientControllerProvider } from '../bindings/client-controller-context';
 import { StartupRouter } from './startup-router';
 

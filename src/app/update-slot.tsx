@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { UpdateScreen } from '../update/update-screen';
+import type { UpdateScreen } from '../screens/update/update-screen';
 import { FailureScreen } from './failure-screen';
 
 type UpdateScreenComponent = typeof UpdateScreen;
@@ -7,7 +7,7 @@ type UpdateScreenComponent = typeof UpdateScreen;
 // The update screen's script loads only when a mandatory update needs it, and is kept after.
 let loaded: UpdateScreenComponent | null = null;
 
-const importUpdateScreen = () => import('../update/update-screen');
+const importUpdateScreen = () => import('../screens/update/update-screen');
 
 function loadUpdateScreen(): Promise<UpdateScreenComponent> {
   return importUpdateScreen()

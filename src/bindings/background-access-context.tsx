@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { AppLifecycle } from '../platform/app-lifecycle';
-import type { BackgroundAccessShell } from '../permissions/background-access-shell';
+import type { BackgroundAccessShell } from '../models/permissions/background-access-shell';
 
 /** What the permissions page needs of the app: its two shell calls and the foreground. */
 export interface BackgroundAccessPorts {

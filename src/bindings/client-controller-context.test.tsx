@@ -2,7 +2,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClientOperations } from '../controller/testing/fake-client-operations';
-import { ThemeModeController } from '../preferences/theme-mode-controller';
+import { ThemeModeController } from '../models/preferences/theme-mode-controller';
 import {
   ClientControllerProvider,
   useClientController,

@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { ClientOperations } from '../controller/client-operations';
-import type { ThemeModeController } from '../preferences/theme-mode-controller';
+import type { ThemeModeController } from '../models/preferences/theme-mode-controller';
 
 interface ClientControllers {
   readonly clientController: ClientOperations;

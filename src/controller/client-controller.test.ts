@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelError, FormatException, StateError, TimeoutException } from '../lib/errors';
 import { deferred } from '../lib/testing/deferred';
 import { createMonotonicClock } from '../platform/monotonic-clock';
-import { ClientPreferences, PerAppRules } from '../preferences/client-preferences';
+import { ClientPreferences, PerAppRules } from '../models/preferences/client-preferences';
 import { RuntimeConfiguration, RuntimeHost } from '../runtime/bootstrap-document';
 import type { ControlState } from '../runtime/control-state';
 import { RuntimeEvent } from '../runtime/runtime-event';

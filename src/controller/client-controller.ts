@@ -1,4 +1,4 @@
-import type { PerAppRules } from '../preferences/client-preferences';
+import type { PerAppRules } from '../models/preferences/client-preferences';
 import type { ClientIssue } from './client-issue';
 import type { ClientOperations } from './client-operations';
 import type { ClientViewState } from './client-view-state';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ClientPreferences, PerAppRules } from '../preferences/client-preferences';
+import { ClientPreferences, PerAppRules } from '../models/preferences/client-preferences';
 import { RuntimeConfiguration } from '../runtime/bootstrap-document';
 import { ConnectionStatus } from '../runtime/connection-status';
 import { TrafficSample } from '../runtime/traffic-sample';
-import { ClientUpdateInfo } from '../update/client-update-info';
+import { ClientUpdateInfo } from '../models/update/client-update-info';
 import { busyIssue, genericIssue } from './client-issue';
 import { ClientViewState } from './client-view-state';
 import {

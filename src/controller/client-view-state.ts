@@ -1,8 +1,8 @@
-import type { InstalledApp, InstalledAppsLoadState } from '../per-app/installed-app';
-import { ClientPreferences } from '../preferences/client-preferences';
+import type { InstalledApp, InstalledAppsLoadState } from '../models/per-app/installed-app';
+import { ClientPreferences } from '../models/preferences/client-preferences';
 import { RuntimeConfiguration } from '../runtime/bootstrap-document';
 import { ConnectionStatus } from '../runtime/connection-status';
-import { ClientUpdateInfo } from '../update/client-update-info';
+import { ClientUpdateInfo } from '../models/update/client-update-info';
 import type { AppOperation } from './app-operation';
 import type { ClientIssue } from './client-issue';
 import type { StartupPhase } from './startup-phase';

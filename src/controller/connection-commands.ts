@@ -1,4 +1,4 @@
-import type { ClientPreferences, PerAppRules } from '../preferences/client-preferences';
+import type { ClientPreferences, PerAppRules } from '../models/preferences/client-preferences';
 import type { ConnectionPhase } from '../runtime/connection-status';
 import type { AppOperation } from './app-operation';
 import {

@@ -1,6 +1,6 @@
 import { SingleFlightGate } from '../lib/single-flight-gate';
 import { withTimeLimit } from '../lib/time-limit';
-import { ClientPreferences } from '../preferences/client-preferences';
+import { ClientPreferences } from '../models/preferences/client-preferences';
 import { issueForError } from './client-issue';
 import type { ControllerCore } from './controller-core';
 import type { StartupEnvironment } from './controller-ports';

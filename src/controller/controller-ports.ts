@@ -1,6 +1,6 @@
-import type { InstalledApp } from '../per-app/installed-app';
+import type { InstalledApp } from '../models/per-app/installed-app';
 import type { MonotonicClock } from '../platform/monotonic-clock';
-import type { ClientPreferences } from '../preferences/client-preferences';
+import type { ClientPreferences } from '../models/preferences/client-preferences';
 import type { ControlState } from '../runtime/control-state';
 import type { RuntimeEventStream } from '../runtime/runtime-event';
 

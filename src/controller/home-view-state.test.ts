@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ClientPreferences } from '../preferences/client-preferences';
+import { ClientPreferences } from '../models/preferences/client-preferences';
 import { RuntimeConfiguration } from '../runtime/bootstrap-document';
 import type { ConnectionPhase } from '../runtime/connection-status';
 import type { AppOperation } from './app-operation';

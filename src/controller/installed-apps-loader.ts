@@ -1,5 +1,5 @@
 import { SingleFlightGate } from '../lib/single-flight-gate';
-import type { InstalledApp } from '../per-app/installed-app';
+import type { InstalledApp } from '../models/per-app/installed-app';
 import { issueForError } from './client-issue';
 import { EMPTY_INSTALLED_APPS } from './client-view-state';
 import type { ControllerCore } from './controller-core';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelError, FormatException } from '../lib/errors';
 import { createMonotonicClock } from '../platform/monotonic-clock';
-import { ClientPreferences } from '../preferences/client-preferences';
+import { ClientPreferences } from '../models/preferences/client-preferences';
 import { ClientController } from './client-controller';
 import { genericIssue, issueForError } from './client-issue';
 import type { ClientViewState } from './client-view-state';

@@ -1,5 +1,5 @@
 import { StateError } from '../lib/errors';
-import type { ClientPreferences } from '../preferences/client-preferences';
+import type { ClientPreferences } from '../models/preferences/client-preferences';
 import type { ConnectionStatus } from '../runtime/connection-status';
 import { ControlState } from '../runtime/control-state';
 import {

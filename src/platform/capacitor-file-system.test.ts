@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ClientSettingsStore } from '../preferences/client-settings-store';
+import { ClientSettingsStore } from '../models/preferences/client-settings-store';
 import type { CapacitorFilesystemApi } from './capacitor-file-system';
 import {
   base64Prefix,

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
 import { FormatException } from '../lib/errors';
-import { CLIENT_VERSION_MESSAGE } from '../update/client-version';
+import { CLIENT_VERSION_MESSAGE } from '../models/update/client-version';
 import {
   DUPLICATE_HOST_SLUG_MESSAGE,
   HOST_NAME_TOO_LONG_MESSAGE,

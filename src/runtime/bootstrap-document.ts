@@ -1,7 +1,7 @@
 import type { ChannelValue } from '../platform/channel-value';
 import { FormatException } from '../lib/errors';
 import { hasAtMostCodePoints, readExactMap, readNonBlankString } from '../documents/lean-readers';
-import { deriveClientUpdateInfo, type ClientUpdateInfo } from '../update/client-update-info';
+import { deriveClientUpdateInfo, type ClientUpdateInfo } from '../models/update/client-update-info';
 import {
   checkKeys,
   keySet,

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
 import { FormatException, StateError } from '../lib/errors';
-import { ClientPreferences } from '../preferences/client-preferences';
+import { ClientPreferences } from '../models/preferences/client-preferences';
 import { ConnectionStatus } from './connection-status';
 import { UNINITIALIZED_VERSION_MESSAGE, parseControlState } from './control-state';
 import { MALFORMED_DOCUMENT_MESSAGE } from '../documents/strict-reader';

@@ -1,6 +1,6 @@
 import type { ChannelValue } from '../platform/channel-value';
 import { FormatException, StateError } from '../lib/errors';
-import { ClientPreferences } from '../preferences/client-preferences';
+import { ClientPreferences } from '../models/preferences/client-preferences';
 import { readBootstrapDocument, type BootstrapDocument } from './bootstrap-document';
 import {
   ConnectionFailure,

@@ -1,6 +1,6 @@
 import type { ChannelValue } from '../platform/channel-value';
 import { FormatException } from '../lib/errors';
-import { parseClientVersion } from '../update/client-version';
+import { parseClientVersion } from '../models/update/client-version';
 
 export const INSTALLED_VERSION_UNAVAILABLE_MESSAGE = '客户端版本不可用';
 

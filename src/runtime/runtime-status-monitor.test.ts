@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
 import { ChannelError, StateError, TimeoutException } from '../lib/errors';
-import { ClientPreferences } from '../preferences/client-preferences';
+import { ClientPreferences } from '../models/preferences/client-preferences';
 import { ConnectionPhase, ConnectionStatus } from './connection-status';
 import type { RuntimeEvent } from './runtime-event';
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelError, FormatException } from '../lib/errors';
 import { ContractChannel } from '../platform/channel-contract';
-import { BACKGROUND_ACCESS_UNAVAILABLE_MESSAGE } from '../permissions/background-access';
+import { BACKGROUND_ACCESS_UNAVAILABLE_MESSAGE } from '../models/permissions/background-access';
 import { SHELL_CONTRACT } from './shell-contract';
 import { shellBackgroundAccess } from './shell-background-access';
 import { FakeMethodChannel } from './testing/fake-method-channel';

@@ -1,7 +1,7 @@
 import type { ContractChannel } from '../platform/channel-contract';
-import type { BackgroundAccess } from '../permissions/background-access';
-import type { BackgroundAccessShell } from '../permissions/background-access-shell';
-import type { SystemSettingsDestination } from '../permissions/system-settings-destination';
+import type { BackgroundAccess } from '../models/permissions/background-access';
+import type { BackgroundAccessShell } from '../models/permissions/background-access-shell';
+import type { SystemSettingsDestination } from '../models/permissions/system-settings-destination';
 import type { ShellContract } from './shell-contract';
 
 /**

@@ -3,7 +3,7 @@ import type { ChannelMap, ChannelValue } from '../platform/channel-value';
 import type { ArgsOf, MethodName } from '../platform/channel-contract';
 import { argumentsMatch, readReply } from '../platform/channel-contract';
 import { FormatException } from '../lib/errors';
-import { ClientPreferences } from '../preferences/client-preferences';
+import { ClientPreferences } from '../models/preferences/client-preferences';
 import { ClientEnvironment } from './client-environment-document';
 import type { ShellContract } from './shell-contract';
 import { SHELL_CONTRACT } from './shell-contract';

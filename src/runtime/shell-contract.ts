@@ -10,10 +10,10 @@ import {
   reply,
 } from '../platform/channel-contract';
 import { SHELL_CHANNEL } from '../platform/method-channel';
-import { readInstalledApps } from '../per-app/installed-app';
-import { readBackgroundAccess } from '../permissions/background-access';
-import type { SystemSettingsDestination } from '../permissions/system-settings-destination';
-import { ClientPreferences } from '../preferences/client-preferences';
+import { readInstalledApps } from '../models/per-app/installed-app';
+import { readBackgroundAccess } from '../models/permissions/background-access';
+import type { SystemSettingsDestination } from '../models/permissions/system-settings-destination';
+import { ClientPreferences } from '../models/preferences/client-preferences';
 import { parseClientEnvironment } from './client-environment-document';
 import { readInstalledVersionText } from './installed-version-text';
 

@@ -9,7 +9,7 @@ import {
   STALE_READ_MESSAGE,
 } from './shell-runtime-client';
 import { FakeMethodChannel } from './testing/fake-method-channel';
-import { ClientPreferences } from '../preferences/client-preferences';
+import { ClientPreferences } from '../models/preferences/client-preferences';
 
 const ANSWER = new Map<ChannelValue, ChannelValue>([['state', 'running']]);
 const PREFERENCES = ClientPreferences.defaults.withHostSlug('jp-1');

@@ -2,7 +2,7 @@ import type { ChannelValue } from '../platform/channel-value';
 import { StateError } from '../lib/errors';
 import type { MethodChannel } from '../platform/method-channel';
 import { ContractChannel, gateFor } from '../platform/channel-contract';
-import type { ClientPreferences } from '../preferences/client-preferences';
+import type { ClientPreferences } from '../models/preferences/client-preferences';
 import type { InitializeArguments } from './shell-contract';
 import { SHELL_CONTRACT } from './shell-contract';
 import type { SingleFlightGate } from '../lib/single-flight-gate';

@@ -3,7 +3,7 @@ import { ChannelError } from '../lib/errors';
 import type { ChannelValue } from '../platform/channel-value';
 import { channelArgs } from '../platform/channel-value';
 import { createQuorixChannels } from '../platform/channels';
-import { ClientPreferences, PerAppRules } from '../preferences/client-preferences';
+import { ClientPreferences, PerAppRules } from '../models/preferences/client-preferences';
 import { ConnectionStatus } from '../runtime/connection-status';
 import { parseControlState } from '../runtime/control-state';
 import { SimulatorPlugin } from './simulator-plugin';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lanAddressList } from '../lan/lan-address-list';
+import { lanAddressList } from '../models/lan/lan-address-list';
 import { ChannelError } from '../lib/errors';
 import { channelArgs } from '../platform/channel-value';
 import { createQuorixChannels } from '../platform/channels';
 import { networkInterfacesPort } from '../platform/network-interfaces';
-import { ClientPreferences } from '../preferences/client-preferences';
+import { ClientPreferences } from '../models/preferences/client-preferences';
 import { parseControlState } from '../runtime/control-state';
 import { ConnectionStatus } from '../runtime/connection-status';
 import { lanApplyHoldMs, refuseClipboardWrites } from './simulated-lan';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelError } from '../lib/errors';
 import { createQuorixChannels } from '../platform/channels';
-import { ClientUpdateInfo } from '../update/client-update-info';
-import { createUpdateChannel, type UpdateMethod } from '../update/update-channel';
-import type { UpdateTransferState } from '../update/update-transfer-state';
+import { ClientUpdateInfo } from '../models/update/client-update-info';
+import { createUpdateChannel, type UpdateMethod } from '../models/update/update-channel';
+import type { UpdateTransferState } from '../models/update/update-transfer-state';
 import { SimulatorPlugin } from './simulator-plugin';
 import type { ScenarioName } from './simulator-scenarios';
 

@@ -1,7 +1,7 @@
 import { assertNever } from '../lib/assert-never';
 import { ChannelError } from '../lib/errors';
 import type { ChannelValue } from '../platform/channel-value';
-import type { UpdateMethod } from '../update/update-channel';
+import type { UpdateMethod } from '../models/update/update-channel';
 
 /** How the simulated package updater behaves; scenarios replace parts of it. */
 export interface SimUpdaterSeed {

@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseClientEnvironment } from '../runtime/client-environment-document';
-import { readInstalledApps } from '../per-app/installed-app';
+import { readInstalledApps } from '../models/per-app/installed-app';
 import type { ChannelValue } from '../platform/channel-value';
 import { channelArgs } from '../platform/channel-value';
 import { createQuorixChannels } from '../platform/channels';
 import { ChannelError, FormatException } from '../lib/errors';
-import { ClientPreferences } from '../preferences/client-preferences';
+import { ClientPreferences } from '../models/preferences/client-preferences';
 import { readBootstrapDocument } from '../runtime/bootstrap-document';
 import type { ConnectionPhase } from '../runtime/connection-status';
 import { ConnectionStatus } from '../runtime/connection-status';
 import { parseControlState } from '../runtime/control-state';
 import { readMap } from '../documents/strict-reader';
 import { readTrafficHistory } from '../runtime/traffic-sample';
-import { parseClientVersion } from '../update/client-version';
-import { readReleaseDescriptor } from '../update/release-descriptor';
-import { readUpdateTransferState } from '../update/update-transfer-state';
+import { parseClientVersion } from '../models/update/client-version';
+import { readReleaseDescriptor } from '../models/update/release-descriptor';
+import { readUpdateTransferState } from '../models/update/update-transfer-state';
 import { methodKey, SimulatorPlugin } from './simulator-plugin';
-import { readBackgroundAccess } from '../permissions/background-access';
+import { readBackgroundAccess } from '../models/permissions/background-access';
 import type { ScenarioName } from './simulator-scenarios';
 import { combineScenarios, SCENARIOS } from './simulator-scenarios';
 

@@ -1,7 +1,7 @@
 import { ChannelError } from '../lib/errors';
 import type { ContractHandlers } from '../platform/channel-contract';
 import type { ShellContract } from '../runtime/shell-contract';
-import type { UpdateContract } from '../update/update-channel-contract';
+import type { UpdateContract } from '../models/update/update-channel-contract';
 import type { SimulatedBackgroundAccess } from './simulated-background-access';
 import type { SimulatedRuntime } from './simulated-runtime';
 import type { SimulatedUpdater } from './simulated-updater';

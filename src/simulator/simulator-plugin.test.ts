@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseClientEnvironment } from '../runtime/client-environment-document';
-import { readInstalledApps } from '../per-app/installed-app';
+import { readInstalledApps } from '../models/per-app/installed-app';
 import type { ChannelValue } from '../platform/channel-value';
 import { channelArgs } from '../platform/channel-value';
 import { createQuorixChannels } from '../platform/channels';
 import { ChannelError, FormatException } from '../lib/errors';
-import { ClientPreferences } from '../preferences/client-preferences';
+import { ClientPreferences } from '../models/preferences/client-preferences';
 import { ConnectionFailure, ConnectionPhase, ConnectionStatus } from '../runtime/connection-status';
 import { parseControlState } from '../runtime/control-state';
 import { SHELL_CONTRACT } from '../runtime/shell-contract';
-import { parseClientVersion } from '../update/client-version';
+import { parseClientVersion } from '../models/update/client-version';
 import { MAX_LOGGED_CALLS, SimulatorPlugin } from './simulator-plugin';
 import type { ScenarioName } from './simulator-scenarios';
 import { SCENARIOS } from './simulator-scenarios';

@@ -29,7 +29,7 @@ import { SimulatedRuntime } from './simulated-runtime';
 import { SimulatedUpdater } from './simulated-updater';
 import type { HandlerContext } from './simulator-handlers';
 import { BAD_ARGUMENTS_CODE, SHELL_HANDLERS, UPDATE_HANDLERS } from './simulator-handlers';
-import { UPDATE_CONTRACT } from '../update/update-channel-contract';
+import { UPDATE_CONTRACT } from '../models/update/update-channel-contract';
 import { isReleaseName, RELEASES } from './simulator-model';
 import type { SimInterface } from './simulated-interfaces';
 import { interfacesReply, NETWORK_INTERFACES_METHOD } from './simulated-interfaces';

@@ -1,5 +1,5 @@
 import { Emitter } from '../../lib/emitter';
-import type { PerAppRules } from '../../preferences/client-preferences';
+import type { PerAppRules } from '../../models/preferences/client-preferences';
 import type { ClientIssue } from '../client-issue';
 import type { ClientOperations } from '../client-operations';
 import { ClientViewState, type ClientViewStateChanges } from '../client-view-state';

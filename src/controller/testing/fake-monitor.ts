@@ -1,11 +1,11 @@
-import type { InstalledApp } from '../../per-app/installed-app';
-import type { ClientPreferences } from '../../preferences/client-preferences';
+import type { InstalledApp } from '../../models/per-app/installed-app';
+import type { ClientPreferences } from '../../models/preferences/client-preferences';
 import { BootstrapDocument, type RuntimeConfiguration } from '../../runtime/bootstrap-document';
 import type { ConnectionStatusFields } from '../../runtime/connection-status';
 import { ControlState } from '../../runtime/control-state';
 import type { RuntimeEvent, RuntimeEventListener } from '../../runtime/runtime-event';
 import type { TrafficSample } from '../../runtime/traffic-sample';
-import type { ClientUpdateInfo } from '../../update/client-update-info';
+import type { ClientUpdateInfo } from '../../models/update/client-update-info';
 import type { ControllerMonitor } from '../client-controller';
 import { status } from './view-state-fixtures';
 

@@ -1,11 +1,11 @@
-import { InstalledApp } from '../../per-app/installed-app';
+import { InstalledApp } from '../../models/per-app/installed-app';
 import {
   RuntimeConfiguration,
   RuntimeHost,
   TrafficAllowance,
 } from '../../runtime/bootstrap-document';
 import { ConnectionStatus, type ConnectionStatusFields } from '../../runtime/connection-status';
-import { ClientUpdateInfo } from '../../update/client-update-info';
+import { ClientUpdateInfo } from '../../models/update/client-update-info';
 import { ClientViewState, type ClientViewStateChanges } from '../client-view-state';
 
 export const HOSTS = {

@@ -4,13 +4,13 @@ import {
   ClientPreferences,
   PerAppRules,
   type PerAppMode,
-} from '../../preferences/client-preferences';
+} from '../../models/preferences/client-preferences';
 import {
   hostSlugArb,
   releaseCaseArb,
   versionTextArb,
   type ReleaseCase,
-} from '../../update/testing/release-arbitraries';
+} from '../../models/update/testing/release-arbitraries';
 import { RuntimeConfiguration, RuntimeHost, TrafficAllowance } from '../bootstrap-document';
 import { ConnectionFailure, ConnectionPhase, ConnectionStatus } from '../connection-status';
 import { MAX_EPOCH_MILLIS, TrafficSample, TRAFFIC_HISTORY_LIMIT } from '../traffic-sample';

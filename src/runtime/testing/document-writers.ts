@@ -1,7 +1,7 @@
 import type { ChannelValue } from '../../platform/channel-value';
-import { ClientPreferences } from '../../preferences/client-preferences';
-import type { ReleaseDescriptor } from '../../update/release-descriptor';
-import { writeReleaseDescriptor } from '../../update/testing/release-writer';
+import { ClientPreferences } from '../../models/preferences/client-preferences';
+import type { ReleaseDescriptor } from '../../models/update/release-descriptor';
+import { writeReleaseDescriptor } from '../../models/update/testing/release-writer';
 import {
   BOOTSTRAP_SCHEMA_VERSION,
   type RuntimeConfiguration,

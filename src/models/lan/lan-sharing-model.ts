@@ -1,0 +1,203 @@
+import { assertNever } from '../../lib/assert-never';
+import { SingleFlightGate } from '../../lib/single-flight-gate';
+import { withTimeLimit } from '../../lib/time-limit';
+import type { ForegroundListener } from '../../platform/app-lifecycle';
+import type { NetworkInterfacesPort } from '../../platform/network-interfaces';
+import { lanAddressList } from './lan-address-list';
+import { endpointAddress, LAN_ENDPOINTS, type LanEndpointLabel } from './lan-endpoints';
+
+/** A lookup taking longer than this counts as failed. */
+export const LAN_LOOKUP_LIMIT_MS = 10_000;
+
+/** The lookup of the phone's local address: running, or finished one of three ways. */
+export type LanLookup =
+  | { readonly kind: 'running'; readonly id: number }
+  | { readonly kind: 'found'; readonly id: number; readonly address: string }
+  | { readonly kind: 'empty'; readonly id: number }
+  | { readonly kind: 'failed'; readonly id: number };
+
+function sameLookup(a: LanLookup | null, b: LanLookup | null): boolean {
+  if (a === null || b === null) return a === b;
+  if (a.kind !== b.kind || a.id !== b.id) return false;
+  switch (a.kind) {
+    case 'found':
+      return b.kind === 'found' && a.address === b.address;
+    case 'running':
+    case 'empty':
+    case 'failed':
+      return true;
+    default:
+      return assertNever(a);
+  }
+}
+
+interface LanSharingFields {
+  /** None while sharing is off. */
+  readonly lookup: LanLookup | null;
+  readonly copyingLabel: LanEndpointLabel | null;
+  readonly copiedLabel: LanEndpointLabel | null;
+  readonly failedLabel: LanEndpointLabel | null;
+}
+
+/** The sharing screen's own state; a copy that changes nothing is this very object. */
+export class LanSharingState implements LanSharingFields {
+  readonly lookup: LanLookup | null;
+  readonly copyingLabel: LanEndpointLabel | null;
+  readonly copiedLabel: LanEndpointLabel | null;
+  readonly failedLabel: LanEndpointLabel | null;
+
+  private constructor(fields: LanSharingFields) {
+    this.lookup = fields.lookup;
+    this.copyingLabel = fields.copyingLabel;
+    this.copiedLabel = fields.copiedLabel;
+    this.failedLabel = fields.failedLabel;
+    Object.freeze(this);
+  }
+
+  static readonly initial: LanSharingState = new LanSharingState({
+    lookup: null,
+    copyingLabel: null,
+    copiedLabel: null,
+    failedLabel: null,
+  });
+
+  copyWith(changes: Partial<LanSharingFields>): LanSharingState {
+    const next = new LanSharingState({ ...this, ...changes });
+    return next.equals(this) ? this : next;
+  }
+
+  equals(other: LanSharingState): boolean {
+    return (
+      sameLookup(this.lookup, other.lookup) &&
+      this.copyingLabel === other.copyingLabel &&
+      this.copiedLabel === other.copiedLabel &&
+      this.failedLabel === other.failedLabel
+    );
+  }
+}
+
+/** What the model needs of the platform; the screen wires the real ones, tests pass fakes. */
+export interface LanSharingPorts {
+  readonly interfaces: NetworkInterfacesPort;
+  readonly writeClipboard: (text: string) => Promise<void>;
+  readonly subscribeForeground: (listener: ForegroundListener) => () => void;
+  readonly selectionHaptic: () => void;
+}
+
+/**
+ * The address lookup and the copies of the sharing screen. Lives as long as the screen; results
+ * that arrive after it was detached, or for a lookup that was replaced or dropped, change nothing.
+ */
+export class LanSharingModel {
+  private current = LanSharingState.initial;
+  private readonly listeners = new Set<() => void>();
+  private readonly clipboardGate = new SingleFlightGate<void>();
+  private lastLookupId = 0;
+  private attached = false;
+
+  constructor(private readonly ports: LanSharingPorts) {}
+
+  get state(): LanSharingState {
+    return this.current;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Follows the foreground while the screen is shown; answers the detach. */
+  attach(): () => void {
+    this.attached = true;
+    const unsubscribe = this.ports.subscribeForeground((foreground) => {
+      if (foreground && this.current.lookup !== null) this.startLookup();
+    });
+    return () => {
+      this.attached = false;
+      unsubscribe();
+    };
+  }
+
+  /** The confirmed sharing flag: on starts a lookup when there is none, off drops it. */
+  setSharing(enabled: boolean): void {
+    if (!enabled) {
+      // A new id makes the dropped lookup's late result stale.
+      this.lastLookupId += 1;
+      this.install({ lookup: null, copyingLabel: null, copiedLabel: null, failedLabel: null });
+      return;
+    }
+    if (this.current.lookup === null) this.startLookup();
+  }
+
+  retry(): void {
+    if (this.current.lookup !== null) this.startLookup();
+  }
+
+  /** Copies the endpoint's address of the given lookup; ignored unless that is still possible. */
+  copy(label: LanEndpointLabel, lookupId: number): void {
+    const { lookup, copyingLabel } = this.current;
+    if (lookup?.kind !== 'found' || lookup.id !== lookupId) return;
+    if (copyingLabel !== null || this.clipboardGate.isBusy) return;
+    const endpoint = LAN_ENDPOINTS.find((candidate) => candidate.label === label);
+    if (endpoint === undefined) return;
+    this.install({ copyingLabel: label, copiedLabel: null, failedLabel: null });
+    const text = endpointAddress(endpoint, lookup.address);
+    const finish = (succeeded: boolean) => {
+      if (!this.isCurrent(lookupId)) return;
+      if (succeeded) this.ports.selectionHaptic();
+      this.install({
+        copyingLabel: null,
+        copiedLabel: succeeded ? label : null,
+        failedLabel: succeeded ? null : label,
+      });
+    };
+    this.clipboardGate
+      .run(() => this.ports.writeClipboard(text))
+      .then(
+        () => finish(true),
+        () => finish(false),
+      );
+  }
+
+  private startLookup(): void {
+    this.lastLookupId += 1;
+    const id = this.lastLookupId;
+    this.install({
+      lookup: { kind: 'running', id },
+      copyingLabel: null,
+      copiedLabel: null,
+      failedLabel: null,
+    });
+    let work: Promise<readonly string[]>;
+    try {
+      work = this.ports.interfaces().then(lanAddressList);
+    } catch (error) {
+      work = Promise.reject(error as Error);
+    }
+    withTimeLimit(work, LAN_LOOKUP_LIMIT_MS).then(
+      (addresses) => {
+        if (!this.isCurrent(id)) return;
+        const address = addresses[0];
+        this.install({
+          lookup: address === undefined ? { kind: 'empty', id } : { kind: 'found', id, address },
+        });
+      },
+      () => {
+        if (this.isCurrent(id)) this.install({ lookup: { kind: 'failed', id } });
+      },
+    );
+  }
+
+  private isCurrent(lookupId: number): boolean {
+    return this.attached && this.current.lookup?.id === lookupId;
+  }
+
+  private install(changes: Partial<LanSharingFields>): void {
+    const next = this.current.copyWith(changes);
+    if (next === this.current) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

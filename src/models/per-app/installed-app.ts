@@ -1,0 +1,84 @@
+import type { ChannelValue } from '../../platform/channel-value';
+import { FormatException } from '../../lib/errors';
+import {
+  checkKeys,
+  keySet,
+  readBool,
+  readList,
+  readMap,
+  readString,
+} from '../../documents/strict-reader';
+
+export const ICON_NOT_BINARY_MESSAGE = 'installed application.icon_png 必须是二进制数据';
+
+export const InstalledAppsLoadState = {
+  idle: 'idle',
+  loading: 'loading',
+  ready: 'ready',
+  failed: 'failed',
+} as const;
+export type InstalledAppsLoadState =
+  (typeof InstalledAppsLoadState)[keyof typeof InstalledAppsLoadState];
+
+function bytesEqual(a: Uint8Array | null, b: Uint8Array | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index++) {
+    if (a[index] !== b[index]) return false;
+  }
+  return true;
+}
+
+/** An app installed on the phone, as the native side lists it. */
+export class InstalledApp {
+  /** Lower-cased name and package name on two lines, for filtering without recomputing. */
+  readonly searchKey: string;
+  /** PNG bytes of the launcher icon, or null. Treat as read-only: a typed array cannot be frozen. */
+  readonly icon: Uint8Array | null;
+
+  constructor(
+    readonly packageName: string,
+    readonly name: string,
+    readonly isSystem: boolean = false,
+    icon: Uint8Array | null = null,
+  ) {
+    // A private copy, so the caller's buffer cannot change the value afterwards.
+    this.icon = icon === null || icon.length === 0 ? null : icon.slice();
+    this.searchKey = `${name.toLowerCase()}\n${packageName.toLowerCase()}`;
+    Object.freeze(this);
+  }
+
+  equals(other: InstalledApp): boolean {
+    return (
+      this === other ||
+      (this.packageName === other.packageName &&
+        this.name === other.name &&
+        this.isSystem === other.isSystem &&
+        bytesEqual(this.icon, other.icon))
+    );
+  }
+}
+
+const REQUIRED_KEYS = keySet('package_name', 'name');
+const OPTIONAL_KEYS = keySet('icon_png', 'is_system');
+
+function readInstalledApp(value: ChannelValue): InstalledApp {
+  const map = readMap(value);
+  checkKeys(map, REQUIRED_KEYS, OPTIONAL_KEYS);
+  const packageName = readString(map.get('package_name'), false);
+  const name = readString(map.get('name'), false);
+  const system = map.get('is_system');
+  const isSystem = system === undefined || system === null ? false : readBool(system);
+  const iconValue = map.get('icon_png');
+  let icon: Uint8Array | null = null;
+  if (iconValue !== undefined && iconValue !== null) {
+    if (!(iconValue instanceof Uint8Array)) throw new FormatException(ICON_NOT_BINARY_MESSAGE);
+    icon = iconValue;
+  }
+  return new InstalledApp(packageName, name, isSystem, icon);
+}
+
+/** Reads the `listInstalledApps` reply; the first bad element rejects the whole reply. */
+export function readInstalledApps(value: ChannelValue | undefined): readonly InstalledApp[] {
+  return Object.freeze(readList(value).map(readInstalledApp));
+}

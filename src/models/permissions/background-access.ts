@@ -1,0 +1,75 @@
+import { FormatException } from '../../lib/errors';
+import type { ChannelValue } from '../../platform/channel-value';
+
+/** The message of the format error for a reply that carries no reading at all. */
+export const BACKGROUND_ACCESS_UNAVAILABLE_MESSAGE = '权限状态不可用';
+
+interface BackgroundAccessFields {
+  readonly vpnReady: boolean;
+  /** Null when the native side could not tell. */
+  readonly notificationsEnabled: boolean | null;
+  /** Null when the native side could not tell. */
+  readonly batteryUnrestricted: boolean | null;
+  readonly backgroundRestricted: boolean;
+}
+
+/** What keeps the VPN alive on the phone, as the native side last reported it. */
+export class BackgroundAccess implements BackgroundAccessFields {
+  readonly vpnReady: boolean;
+  readonly notificationsEnabled: boolean | null;
+  readonly batteryUnrestricted: boolean | null;
+  readonly backgroundRestricted: boolean;
+
+  constructor(fields: BackgroundAccessFields) {
+    this.vpnReady = fields.vpnReady;
+    this.notificationsEnabled = fields.notificationsEnabled;
+    this.batteryUnrestricted = fields.batteryUnrestricted;
+    this.backgroundRestricted = fields.backgroundRestricted;
+    Object.freeze(this);
+  }
+
+  equals(other: BackgroundAccess): boolean {
+    return (
+      this.vpnReady === other.vpnReady &&
+      this.notificationsEnabled === other.notificationsEnabled &&
+      this.batteryUnrestricted === other.batteryUnrestricted &&
+      this.backgroundRestricted === other.backgroundRestricted
+    );
+  }
+
+  /** A copy with the given fields replaced; the same object when nothing changes. */
+  copyWith(changes: Partial<BackgroundAccessFields>): BackgroundAccess {
+    const next = new BackgroundAccess({ ...this, ...changes });
+    return next.equals(this) ? this : next;
+  }
+}
+
+/** Equal readings, or none on both sides. */
+export function sameBackgroundAccess(
+  a: BackgroundAccess | null,
+  b: BackgroundAccess | null,
+): boolean {
+  if (a === null || b === null) return a === b;
+  return a.equals(b);
+}
+
+function flag(map: ReadonlyMap<ChannelValue, ChannelValue>, key: string): boolean | null {
+  const value = map.get(key);
+  return typeof value === 'boolean' ? value : null;
+}
+
+/**
+ * Reads the reply of "backgroundAccess" leniently: a key that is absent, null or not a boolean
+ * counts as unknown, and unknown keys are ignored. Only a reply that is no map at all fails.
+ */
+export function readBackgroundAccess(reply: ChannelValue): BackgroundAccess {
+  if (!(reply instanceof Map)) {
+    throw new FormatException(BACKGROUND_ACCESS_UNAVAILABLE_MESSAGE);
+  }
+  return new BackgroundAccess({
+    vpnReady: flag(reply, 'vpn_ready') ?? false,
+    notificationsEnabled: flag(reply, 'notifications_enabled'),
+    batteryUnrestricted: flag(reply, 'battery_unrestricted'),
+    backgroundRestricted: flag(reply, 'background_restricted') ?? false,
+  });
+}
