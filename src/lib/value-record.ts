@@ -1,0 +1,96 @@
+/** What every value record has besides its fields. */
+export interface ValueRecordMethods<F> {
+  /**
+   * A copy with the given fields replaced. Replacements equal by value keep the current field, and
+   * a copy that changes nothing is this very object, so observers see no change.
+   */
+  copyWith(changes: Partial<F>): this;
+  /** Field-by-field value equality; a record of another class is never equal. */
+  equals(other: unknown): boolean;
+}
+
+/**
+ * The one idiom for immutable values: each field is written once, in the fields interface, and
+ * the class inherits its fields, value equality and copy-with-changes.
+ *
+ * ```ts
+ * class Point extends valueRecord<PointFields>() {}
+ * ```
+ *
+ * Values made by the dozen every second may pass `freeze: false`; their fields stay read-only.
+ */
+export function valueRecord<F extends object>(
+  options: { readonly freeze?: boolean } = {},
+): abstract new (fields: F) => Readonly<F> & ValueRecordMethods<F> {
+  abstract class ValueRecord {
+    constructor(fields: F) {
+      Object.assign(this, fields);
+      if (options.freeze !== false) Object.freeze(this);
+    }
+
+    copyWith(changes: Partial<F>): this {
+      const current = this as unknown as F;
+      let next: F | null = null;
+      for (const key of Object.keys(changes) as (keyof F)[]) {
+        const replacement = changes[key];
+        if (replacement === undefined || valueEquals(current[key], replacement)) continue;
+        next ??= { ...current };
+        next[key] = replacement;
+      }
+      if (next === null) return this;
+      const make = this.constructor as new (fields: F) => this;
+      return new make(next);
+    }
+
+    equals(other: unknown): boolean {
+      if (other === this) return true;
+      if (typeof other !== 'object' || other === null || other.constructor !== this.constructor) {
+        return false;
+      }
+      const mine = this as unknown as Readonly<Record<string, unknown>>;
+      const theirs = other as Readonly<Record<string, unknown>>;
+      const keys = Object.keys(mine);
+      return (
+        keys.length === Object.keys(theirs).length &&
+        keys.every((key) => valueEquals(mine[key], theirs[key]))
+      );
+    }
+  }
+  return ValueRecord as unknown as abstract new (fields: F) => Readonly<F> & ValueRecordMethods<F>;
+}
+
+interface Equatable {
+  equals(other: unknown): boolean;
+}
+
+function isEquatable(value: unknown): value is Equatable {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Partial<Equatable>).equals === 'function'
+  );
+}
+
+/**
+ * Value equality for record fields: values with `equals`, lists element by element, maps entry
+ * by entry, instants by time, and everything else by identity.
+ */
+export function valueEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (isEquatable(a)) return a.equals(b);
+  if (Array.isArray(a)) {
+    return (
+      Array.isArray(b) && a.length === b.length && a.every((item, i) => valueEquals(item, b[i]))
+    );
+  }
+  if (a instanceof Map) {
+    if (!(b instanceof Map) || a.size !== b.size) return false;
+    for (const [key, item] of a) {
+      if (!b.has(key) || !valueEquals(item, b.get(key))) return false;
+    }
+    return true;
+  }
+  if (a instanceof Date) return b instanceof Date && a.getTime() === b.getTime();
+  return false;
+}
