@@ -1,5 +1,5 @@
 import { AppGraph, createClientController } from '../src/app/app-graph';
-import { ClientEnvironmentSource } from '../src/app/client-environment';
+import { fakeAppPlatform } from '../src/app/testing/fake-app-platform';
 import type { ClientController } from '../src/controller/client-controller';
 import type { ClientViewState } from '../src/controller/client-view-state';
 import {
@@ -231,9 +231,7 @@ async function controllerPass(
     },
   });
   const graph = new AppGraph<ClientController>({
-    splashCompletion: Promise.resolve(),
-    shell,
-    environment: new ClientEnvironmentSource(shell),
+    platform: fakeAppPlatform({ shell }),
     settingsStore: {
       open: () => Promise.resolve(ClientSettings.defaults),
       saveThemeMode: () => Promise.resolve(),
