@@ -54,11 +54,15 @@ const START_MILLIS = 1_766_000_000_000;
 /** Real time a pass may take before it is declared stuck. */
 const PASS_DEADLINE_MS = 120_000;
 
-const PREFERENCES = new ClientPreferences(
-  'jp-tokyo-3',
-  false,
-  new PerAppRules('blacklist', [], ['com.vendor.one', 'com.vendor.two']),
-);
+const PREFERENCES = new ClientPreferences({
+  hostSlug: 'jp-tokyo-3',
+  lanSharingEnabled: false,
+  perAppRules: new PerAppRules({
+    mode: 'blacklist',
+    allowedPackages: [],
+    disallowedPackages: ['com.vendor.one', 'com.vendor.two'],
+  }),
+});
 
 /** Pseudo-random but repeatable speeds, so that every poll brings a new sample. */
 function speedsAt(second: number): { upload: number; download: number } {

@@ -16,7 +16,7 @@ import {
   writeRuntimeConfiguration,
 } from '../runtime/testing/document-writers';
 
-const PREFS = new ClientPreferences('jp-tokyo-01', false);
+const PREFS = new ClientPreferences({ hostSlug: 'jp-tokyo-01', lanSharingEnabled: false });
 
 function bootstrap(hosts = THREE_HOSTS): Map<string, ChannelValue> {
   return new Map<string, ChannelValue>([

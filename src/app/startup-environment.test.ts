@@ -100,9 +100,11 @@ describe('StartupEnvironment', () => {
       false,
     );
     expect(
-      base
-        .copyWith({ storedPreferences: ClientPreferences.defaults })
-        .equals(base.copyWith({ storedPreferences: new ClientPreferences('', false) })),
+      base.copyWith({ storedPreferences: ClientPreferences.defaults }).equals(
+        base.copyWith({
+          storedPreferences: new ClientPreferences({ hostSlug: '', lanSharingEnabled: false }),
+        }),
+      ),
     ).toBe(true);
     expect(base.equals(base.copyWith({ runtimeCacheDirectory: '/other' }))).toBe(false);
   });

@@ -440,7 +440,9 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
             () => random() < 0.5,
           );
           expectSettled(
-            controller.applyPerAppRules(new PerAppRules(mode, packages, packages)),
+            controller.applyPerAppRules(
+              new PerAppRules({ mode, allowedPackages: packages, disallowedPackages: packages }),
+            ),
             'per-app',
           );
           return;
