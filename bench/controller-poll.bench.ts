@@ -1,5 +1,5 @@
 import { AppGraph, createClientController } from '../src/app/app-graph';
-import { ClientEnvironmentSource } from '../src/app/client-environment';
+import { fakeAppPlatform } from '../src/app/testing/fake-app-platform';
 import type { ClientController } from '../src/controller/client-controller';
 import type { ClientViewState } from '../src/controller/client-view-state';
 import {
@@ -54,11 +54,15 @@ const START_MILLIS = 1_766_000_000_000;
 /** Real time a pass may take before it is declared stuck. */
 const PASS_DEADLINE_MS = 120_000;
 
-const PREFERENCES = new ClientPreferences(
-  'jp-tokyo-3',
-  false,
-  new PerAppRules('blacklist', [], ['com.vendor.one', 'com.vendor.two']),
-);
+const PREFERENCES = new ClientPreferences({
+  hostSlug: 'jp-tokyo-3',
+  lanSharingEnabled: false,
+  perAppRules: new PerAppRules({
+    mode: 'blacklist',
+    allowedPackages: [],
+    disallowedPackages: ['com.vendor.one', 'com.vendor.two'],
+  }),
+});
 
 /** Pseudo-random but repeatable speeds, so that every poll brings a new sample. */
 function speedsAt(second: number): { upload: number; download: number } {
@@ -231,9 +235,7 @@ async function controllerPass(
     },
   });
   const graph = new AppGraph<ClientController>({
-    splashCompletion: Promise.resolve(),
-    shell,
-    environment: new ClientEnvironmentSource(shell),
+    platform: fakeAppPlatform({ shell }),
     settingsStore: {
       open: () => Promise.resolve(ClientSettings.defaults),
       saveThemeMode: () => Promise.resolve(),

@@ -39,11 +39,15 @@ function benchDocument(): ChannelValue {
     '修复了若干问题，提升了连接稳定性。',
   );
   const packages = Array.from({ length: PACKAGES }, (_, i) => `com.vendor${i % 37}.app${i}`);
-  const preferences = new ClientPreferences(
-    'jp-tokyo-1',
-    true,
-    new PerAppRules('blacklist', packages.slice(0, 400), packages.slice(400)),
-  );
+  const preferences = new ClientPreferences({
+    hostSlug: 'jp-tokyo-1',
+    lanSharingEnabled: true,
+    perAppRules: new PerAppRules({
+      mode: 'blacklist',
+      allowedPackages: packages.slice(0, 400),
+      disallowedPackages: packages.slice(400),
+    }),
+  });
   const history = Array.from(
     { length: SAMPLES },
     (_, i) => new TrafficSample(start + i * 1000, 40_000 + i * 17, 900_000 + i * 101),

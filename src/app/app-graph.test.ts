@@ -1,15 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientController } from '../controller/client-controller';
 import type { ChannelValue } from '../platform/channel-value';
-import type { MethodChannel } from '../platform/method-channel';
+import type { ContractChannel } from '../platform/channel-contract';
 import type { MonotonicClock } from '../platform/monotonic-clock';
 import { ClientSettings } from '../models/preferences/client-settings';
 import { ConnectionStatus } from '../runtime/connection-status';
 import { RuntimeStatusMonitor } from '../runtime/runtime-status-monitor';
+import type { ShellContract } from '../runtime/shell-contract';
 import { FakeMethodChannel } from '../runtime/testing/fake-method-channel';
 import type { AppGraphOptions, GraphController } from './app-graph';
 import { APP_GRAPH_DISPOSED_MESSAGE, AppGraph, createClientController } from './app-graph';
-import { ClientEnvironmentSource } from './client-environment';
+import { fakeAppPlatform } from './testing/fake-app-platform';
+import { ClientUpdateInfo } from '../models/update/client-update-info';
+
+const NEEDED_RELEASE = ClientUpdateInfo.empty.copyWith({
+  status: 'needed',
+  latestVersion: '1.5.0',
+  downloadUrl: 'https://dl.example.com/q-1.5.0.apk',
+  packageDigest: 'f'.repeat(64),
+});
 import { writeFlatControlState } from '../runtime/testing/document-writers';
 import { FakeAppLifecycle } from '../platform/testing/fake-app-lifecycle';
 
@@ -26,7 +35,7 @@ function setup(overrides: Partial<AppGraphOptions<GraphController>> = {}) {
     .respond('installedVersion', () => '1.4.2');
   const order: string[] = [];
   const monitors: RuntimeStatusMonitor[] = [];
-  const createMonitor = vi.fn((channel: MethodChannel) => {
+  const createMonitor = vi.fn((channel: ContractChannel<ShellContract>) => {
     const monitor = new RuntimeStatusMonitor(channel);
     const dispose = monitor.dispose.bind(monitor);
     monitor.dispose = () => {
@@ -47,9 +56,7 @@ function setup(overrides: Partial<AppGraphOptions<GraphController>> = {}) {
     savePreferences: vi.fn(() => Promise.resolve()),
   };
   const graph = new AppGraph<GraphController>({
-    splashCompletion: Promise.resolve(),
-    shell,
-    environment: new ClientEnvironmentSource(shell),
+    platform: fakeAppPlatform({ shell }),
     settingsStore,
     createController,
     createMonitor,
@@ -107,6 +114,33 @@ describe('AppGraph', () => {
     expect(() => graph.controller).toThrow(APP_GRAPH_DISPOSED_MESSAGE);
   });
 
+  it("sends the screens' calls over the platform's own channels", async () => {
+    const shell = new FakeMethodChannel()
+      .respond('openExternalWeb', () => true)
+      .respond('openSystemSettings', () => null);
+    const update = new FakeMethodChannel().respond('status', () => null);
+    const graph = new AppGraph<GraphController>({
+      platform: fakeAppPlatform({ shell, update }),
+      createController: () => ({ dispose: () => undefined }),
+    });
+    const { ports } = graph;
+    await expect(ports.openExternalWeb('https://example.com/')).resolves.toBe(true);
+    await ports.backgroundAccess.openSystemSettings('notifications');
+    await expect(ports.updateChannel.call('status', NEEDED_RELEASE)).resolves.toBeNull();
+    expect(shell.calls.map((call) => [call.method, call.args])).toEqual([
+      ['openExternalWeb', new Map([['url', 'https://example.com/']])],
+      ['openSystemSettings', new Map([['destination', 'notifications']])],
+    ]);
+    expect(update.callsOf('status')[0]?.args).toEqual(
+      new Map([
+        ['url', NEEDED_RELEASE.downloadUrl],
+        ['version', NEEDED_RELEASE.latestVersion],
+        ['apk_sha256', NEEDED_RELEASE.packageDigest],
+      ]),
+    );
+    expect(graph.ports).toBe(ports);
+  });
+
   it('disposes only what was created', async () => {
     const { graph, order, createMonitor } = setup();
     await graph.dispose();
@@ -133,13 +167,9 @@ describe('createClientController', () => {
       )
       .respond('installedVersion', () => '1.4.2')
       .respond('initialize', () => writeFlatControlState({ status: ConnectionStatus.initial }));
-    let openSplash!: () => void;
-    const graph = new AppGraph({
-      splashCompletion: new Promise<void>((resolve) => {
-        openSplash = resolve;
-      }),
-      shell,
-      environment: new ClientEnvironmentSource(shell),
+    const splash = new FakeMethodChannel().hold('ready');
+    const graph = new AppGraph<ClientController>({
+      platform: fakeAppPlatform({ shell, splash }),
       settingsStore: {
         open: () => Promise.resolve(ClientSettings.defaults),
         saveThemeMode: () => Promise.resolve(),
@@ -150,7 +180,7 @@ describe('createClientController', () => {
     const controller = graph.controller;
     await vi.advanceTimersByTimeAsync(1_000);
     expect(shell.calls).toEqual([]);
-    openSplash();
+    splash.pendingCall('ready').resolve(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.state.startupPhase).toBe('ready');
     const initialize = shell.callsOf('initialize')[0]?.args as Map<string, ChannelValue>;
@@ -166,18 +196,14 @@ describe('the client controller and the app lifecycle', () => {
   });
 
   function graphWith(lifecycle: FakeAppLifecycle) {
-    const shell = new FakeMethodChannel();
-    return new AppGraph({
-      splashCompletion: new Promise<void>(() => undefined),
-      shell,
-      environment: new ClientEnvironmentSource(shell),
+    return new AppGraph<ClientController>({
+      platform: fakeAppPlatform({ splash: new FakeMethodChannel().hold('ready'), lifecycle }),
       settingsStore: {
         open: () => Promise.resolve(ClientSettings.defaults),
         saveThemeMode: () => Promise.resolve(),
         savePreferences: () => Promise.resolve(),
       },
       createController: createClientController,
-      lifecycle,
     });
   }
 

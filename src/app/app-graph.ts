@@ -1,17 +1,19 @@
+import type { PlatformPorts } from '../bindings/platform-ports';
 import type { ClientControllerDependencies } from '../controller/client-controller';
 import { ClientController } from '../controller/client-controller';
 import { StateError } from '../lib/errors';
-import type { AppLifecycle } from '../platform/app-lifecycle';
-import type { MethodChannel } from '../platform/method-channel';
 import type { MonotonicClock } from '../platform/monotonic-clock';
 import { createMonotonicClock } from '../platform/monotonic-clock';
-import type { ClientSettingsStore } from '../models/preferences/client-settings-store';
+import { ClientSettingsStore } from '../models/preferences/client-settings-store';
 import { RuntimeStatusMonitor } from '../runtime/runtime-status-monitor';
-import type { BackgroundAccessShell } from '../models/permissions/background-access-shell';
 import { shellBackgroundAccess } from '../runtime/shell-background-access';
 import { ContractChannel } from '../platform/channel-contract';
-import { SHELL_CONTRACT } from '../runtime/shell-contract';
-import type { ClientEnvironmentSource } from './client-environment';
+import { SPLASH_CONTRACT } from '../platform/splash-contract';
+import { SHELL_CONTRACT, type ShellContract } from '../runtime/shell-contract';
+import type { AppPlatform } from './app-platform';
+import { ClientEnvironmentSource } from './client-environment';
+import { deferredUpdateChannel } from './deferred-update-channel';
+import { SplashGate } from './splash-gate';
 import type { StartupEnvironment } from './startup-environment';
 import { readInstalledVersion, readStartupEnvironment } from './startup-environment';
 
@@ -32,40 +34,59 @@ export type AppSettingsStore = Pick<
 >;
 
 export interface AppGraphOptions<C extends GraphController> {
-  /** The splash gate's completion, which the controller's boot waits for first. */
-  readonly splashCompletion: Promise<void>;
-  readonly shell: MethodChannel;
-  /** The process's one shared read of the client environment. */
-  readonly environment: ClientEnvironmentSource;
-  readonly settingsStore: AppSettingsStore;
+  readonly platform: AppPlatform;
   readonly createController: ClientControllerFactory<C>;
-  readonly createMonitor?: (shell: MethodChannel) => RuntimeStatusMonitor;
+  /** By default the store over the platform's files. */
+  readonly settingsStore?: AppSettingsStore;
+  readonly createMonitor?: (shell: ContractChannel<ShellContract>) => RuntimeStatusMonitor;
   readonly clock?: MonotonicClock;
-  /** The app's comings and goings; without it the controller stays in the foreground. */
-  readonly lifecycle?: AppLifecycle;
 }
 
 /**
- * The application's long-lived objects, kept for the life of the process. Each is created on
- * first use and handed out as the same instance afterwards; dispose ends them once, the
- * controller before the monitor it listens to.
+ * The application's long-lived objects, kept for the life of the process. The ports to the
+ * platform are built here, once each, and start with the graph, the splash gate with them; the
+ * monitor and the controller are created on first use and handed out as the same instance
+ * afterwards. Dispose ends them once, the controller before the monitor it listens to.
  */
 export class AppGraph<C extends GraphController = GraphController> {
+  /** The one typed channel over the shell channel, which every shell call goes through. */
+  readonly shell: ContractChannel<ShellContract>;
+  readonly splashGate: SplashGate;
+  /** The splash gate's completion, which the controller's boot waits for first. */
   readonly splashCompletion: Promise<void>;
+  /** The process's one shared read of the client environment. */
+  readonly environment: ClientEnvironmentSource;
   readonly settingsStore: AppSettingsStore;
+  /** What the screens reach of the platform, handed down by the root's one provider. */
+  readonly ports: PlatformPorts;
   private readonly options: AppGraphOptions<C>;
   private monitorInstance: RuntimeStatusMonitor | null = null;
   private controllerInstance: C | null = null;
   private clockInstance: MonotonicClock | null = null;
-  private backgroundAccessInstance: BackgroundAccessShell | null = null;
   private creatingController = false;
   private disposal: Promise<void> | null = null;
   private readonly lifecycleCancellations: (() => void)[] = [];
 
   constructor(options: AppGraphOptions<C>) {
+    const { platform } = options;
     this.options = options;
-    this.splashCompletion = options.splashCompletion;
-    this.settingsStore = options.settingsStore;
+    this.shell = new ContractChannel(SHELL_CONTRACT, platform.channels.shell);
+    this.splashGate = new SplashGate(
+      new ContractChannel(SPLASH_CONTRACT, platform.channels.splash),
+    );
+    this.splashCompletion = this.splashGate.start();
+    this.environment = new ClientEnvironmentSource(this.shell);
+    this.settingsStore = options.settingsStore ?? new ClientSettingsStore(platform.fileSystem);
+    const shell = this.shell;
+    this.ports = Object.freeze({
+      updateChannel: deferredUpdateChannel(platform.channels.update),
+      openExternalWeb: (url: string) => shell.call('openExternalWeb', { url }),
+      backgroundAccess: shellBackgroundAccess(shell),
+      copyText: platform.writeClipboard,
+      lifecycle: platform.lifecycle,
+      networkInterfaces: platform.networkInterfaces,
+      playHaptic: platform.playHaptic,
+    });
   }
 
   get isDisposed(): boolean {
@@ -76,7 +97,7 @@ export class AppGraph<C extends GraphController = GraphController> {
     this.ensureActive();
     if (this.monitorInstance === null) {
       const create = this.options.createMonitor ?? ((shell) => new RuntimeStatusMonitor(shell));
-      this.monitorInstance = create(this.options.shell);
+      this.monitorInstance = create(this.shell);
     }
     return this.monitorInstance;
   }
@@ -85,15 +106,6 @@ export class AppGraph<C extends GraphController = GraphController> {
     this.ensureActive();
     this.clockInstance ??= this.options.clock ?? createMonotonicClock();
     return this.clockInstance;
-  }
-
-  /** The permissions page's shell calls. */
-  get backgroundAccessShell(): BackgroundAccessShell {
-    this.ensureActive();
-    this.backgroundAccessInstance ??= shellBackgroundAccess(
-      new ContractChannel(SHELL_CONTRACT, this.options.shell),
-    );
-    return this.backgroundAccessInstance;
   }
 
   get controller(): C {
@@ -115,13 +127,13 @@ export class AppGraph<C extends GraphController = GraphController> {
 
   /** The data and cache directories and the stored preferences, for the controller's boot. */
   readStartupEnvironment(): Promise<StartupEnvironment> {
-    return readStartupEnvironment(this.options.environment, (directory) =>
-      this.options.settingsStore.open(directory),
+    return readStartupEnvironment(this.environment, (directory) =>
+      this.settingsStore.open(directory),
     );
   }
 
   readInstalledVersion(): Promise<string> {
-    return readInstalledVersion(this.options.shell);
+    return readInstalledVersion(this.shell);
   }
 
   /** What a client controller is built from; each long-lived part is created here on first use. */
@@ -141,8 +153,8 @@ export class AppGraph<C extends GraphController = GraphController> {
    * foreground and then on every change, until the graph is disposed.
    */
   followLifecycle(listener: (foreground: boolean) => void): void {
-    const lifecycle = this.options.lifecycle;
-    if (lifecycle === undefined || this.disposal !== null) return;
+    const lifecycle = this.ports.lifecycle;
+    if (this.disposal !== null) return;
     this.lifecycleCancellations.push(lifecycle.subscribe(listener));
     if (!lifecycle.foreground) listener(false);
   }

@@ -6,6 +6,7 @@ import { ThemeModeController } from '../models/preferences/theme-mode-controller
 import { DARK_PALETTE, LIGHT_PALETTE } from '../ui/palette';
 import { showSnackBar } from '../ui/snack-bar';
 import { stubIdleCallbacks } from '../ui/testing/platform-fakes';
+import { fakePlatformPorts } from '../bindings/testing/fake-platform-ports';
 import { App, type AppRootGraph } from './app';
 
 afterEach(() => {
@@ -21,10 +22,7 @@ function fakeGraph() {
     get controller() {
       return created();
     },
-    backgroundAccessShell: {
-      backgroundAccess: () => Promise.reject(new Error('no reading')),
-      openSystemSettings: () => Promise.resolve(),
-    },
+    ports: fakePlatformPorts(),
     dispose,
   };
   return { graph, controller, created, dispose };

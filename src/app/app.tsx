@@ -4,28 +4,21 @@ import type { ThemeModeController } from '../models/preferences/theme-mode-contr
 import { themeBrightness } from '../models/preferences/theme-mode';
 import { ThemeProvider } from '../ui/theme-provider';
 import { useSystemBrightness } from '../ui/use-system-brightness';
-import { ClientControllerProvider } from '../bindings/client-controller-context';
-import {
-  NavigationProvider,
-  createAppNavigator,
-  type AppNavigator,
-} from '../bindings/navigation/navigation-context';
+import { AppProviders } from '../bindings/app-providers';
+import { createAppNavigator, type AppNavigator } from '../bindings/navigation/navigation-context';
 import type { NavigationHistory } from '../bindings/navigation/stack-navigator';
 import { StackView } from '../bindings/navigation/stack-view';
+import type { PlatformPorts } from '../bindings/platform-ports';
 import { RootSlots } from './root-slots';
 import { StartupRouter } from './startup-router';
-import { ScreenRegistryProvider } from '../bindings/navigation/screen-registry';
 import { SCREEN_REGISTRY } from './screen-registry';
 import { PageFooterProvider } from '../ui/page-footer-slot';
-import { BackgroundAccessProvider } from '../bindings/background-access-context';
-import type { BackgroundAccessShell } from '../models/permissions/background-access-shell';
-import { appLifecycle } from '../platform/app-lifecycle';
 import { BrandFooter } from '../screens/update/brand-footer';
 
 /** The part of the object graph the root uses: the controller, created on first request. */
 export interface AppRootGraph {
   readonly controller: ClientOperations;
-  readonly backgroundAccessShell: BackgroundAccessShell;
+  readonly ports: PlatformPorts;
   dispose(): void | Promise<void>;
 }
 
@@ -64,25 +57,20 @@ export function App({ graph, themeModeController, history, pageBootScreen = null
 
   return (
     <ThemeProvider brightness={brightness}>
-      <ClientControllerProvider
+      <AppProviders
         clientController={controller}
         themeModeController={themeModeController}
+        ports={graph.ports}
+        navigator={navigator}
+        {...(history === undefined ? {} : { history })}
+        registry={SCREEN_REGISTRY}
       >
-        <NavigationProvider navigator={navigator} {...(history === undefined ? {} : { history })}>
-          <ScreenRegistryProvider registry={SCREEN_REGISTRY}>
-            <BackgroundAccessProvider
-              shell={graph.backgroundAccessShell}
-              lifecycle={appLifecycle()}
-            >
-              <PageFooterProvider footer={<BrandFooter />}>
-                <StackView root={<StartupRouter pageBootScreen={pageBootScreen} />} />
-              </PageFooterProvider>
-              {/* Above every screen of the stack, so a notice raised on one survives a push or pop. */}
-              <RootSlots.SnackBarSlot />
-            </BackgroundAccessProvider>
-          </ScreenRegistryProvider>
-        </NavigationProvider>
-      </ClientControllerProvider>
+        <PageFooterProvider footer={<BrandFooter />}>
+          <StackView root={<StartupRouter pageBootScreen={pageBootScreen} />} />
+        </PageFooterProvider>
+        {/* Above every screen of the stack, so a notice raised on one survives a push or pop. */}
+        <RootSlots.SnackBarSlot />
+      </AppProviders>
     </ThemeProvider>
   );
 }

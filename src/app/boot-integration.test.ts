@@ -9,7 +9,7 @@ import {
 } from '../controller/home-view-state';
 import { createQuorixChannels } from '../platform/channels';
 import { createMonotonicClock } from '../platform/monotonic-clock';
-import { ClientSettingsStore, settingsFilePath } from '../models/preferences/client-settings-store';
+import { settingsFilePath } from '../models/preferences/client-settings-store';
 import { MemoryFileSystem } from '../models/preferences/testing/memory-file-system';
 // The app reaches the simulator only through the platform's plugin loader, which picks one
 // scenario per page; this test needs a fresh simulator per scenario, so it builds one itself and
@@ -18,6 +18,7 @@ import { SimulatorPlugin } from '../simulator/simulator-plugin';
 import type { ScenarioName } from '../simulator/simulator-scenarios';
 import { createClientController } from './app-graph';
 import { startProcess } from './process-start';
+import { fakeAppPlatform } from './testing/fake-app-platform';
 
 const START = new Date('2026-12-20T08:00:00Z').getTime();
 const DATA_DIRECTORY = '/data/user/0/com.quorix.client/files';
@@ -31,9 +32,7 @@ function startClient(...scenarios: ScenarioName[]) {
   const channels = createQuorixChannels(plugin);
   const files = new MemoryFileSystem();
   const started = startProcess<ClientController>({
-    shell: channels.shell,
-    splash: channels.splash,
-    settingsStore: new ClientSettingsStore(files),
+    platform: fakeAppPlatform({ ...channels, fileSystem: files }),
     createController: createClientController,
     clock: createMonotonicClock(() => Date.now()),
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGraph, createClientController } from './app-graph';
-import { ClientEnvironmentSource } from './client-environment';
+import { fakeAppPlatform } from './testing/fake-app-platform';
 import type { ChannelValue } from '../platform/channel-value';
 import { createMonotonicClock } from '../platform/monotonic-clock';
 import { ClientPreferences } from '../models/preferences/client-preferences';
@@ -16,7 +16,7 @@ import {
   writeRuntimeConfiguration,
 } from '../runtime/testing/document-writers';
 
-const PREFS = new ClientPreferences('jp-tokyo-01', false);
+const PREFS = new ClientPreferences({ hostSlug: 'jp-tokyo-01', lanSharingEnabled: false });
 
 function bootstrap(hosts = THREE_HOSTS): Map<string, ChannelValue> {
   return new Map<string, ChannelValue>([
@@ -65,9 +65,7 @@ function start() {
     .respond('initialize', () => full({ phase: 'disconnected' }));
   const saved: ClientPreferences[] = [];
   const graph = new AppGraph<ClientController>({
-    splashCompletion: Promise.resolve(),
-    shell,
-    environment: new ClientEnvironmentSource(shell),
+    platform: fakeAppPlatform({ shell }),
     settingsStore: {
       open: () => Promise.resolve(ClientSettings.defaults),
       saveThemeMode: () => Promise.resolve(),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
 import { ChannelError, StateError } from '../lib/errors';
 import { FakeMethodChannel } from '../runtime/testing/fake-method-channel';
+import { shellOver } from '../runtime/testing/shell-over';
 import { ClientEnvironment } from '../runtime/client-environment-document';
 import {
   CLIENT_ENVIRONMENT_UNAVAILABLE_MESSAGE,
@@ -28,7 +29,7 @@ describe('ClientEnvironmentSource', () => {
 
   it('makes one call for concurrent readers and keeps a successful read', async () => {
     const shell = new FakeMethodChannel().hold('clientEnvironment');
-    const source = new ClientEnvironmentSource(shell);
+    const source = new ClientEnvironmentSource(shellOver(shell));
     const first = source.get();
     const second = source.get();
     expect(shell.callsOf('clientEnvironment')).toHaveLength(1);
@@ -49,7 +50,7 @@ describe('ClientEnvironmentSource', () => {
     const shell = new FakeMethodChannel().respondOnce('clientEnvironment', () =>
       answer(` ${inner}\u0085`, `${cache} `),
     );
-    const environment = await new ClientEnvironmentSource(shell).get();
+    const environment = await new ClientEnvironmentSource(shellOver(shell)).get();
     expect(environment).toEqual(new ClientEnvironment(inner, cache));
   });
 
@@ -67,7 +68,7 @@ describe('ClientEnvironmentSource', () => {
     const shell = new FakeMethodChannel();
     script(shell);
     shell.respond('clientEnvironment', () => answer('/data'));
-    const source = new ClientEnvironmentSource(shell);
+    const source = new ClientEnvironmentSource(shellOver(shell));
     const failed = source.get();
     await expect(failed).rejects.toBeInstanceOf(StateError);
     await expect(failed).rejects.toThrow(CLIENT_ENVIRONMENT_UNAVAILABLE_MESSAGE);
@@ -78,7 +79,7 @@ describe('ClientEnvironmentSource', () => {
   it('fails after 10 s without an answer, and a retry asks again', async () => {
     const shell = new FakeMethodChannel().holdOnce('clientEnvironment');
     shell.respond('clientEnvironment', () => answer('/data'));
-    const source = new ClientEnvironmentSource(shell);
+    const source = new ClientEnvironmentSource(shellOver(shell));
     const outcome = source.get().then(
       () => 'resolved',
       (error: Error) => error.message,

@@ -1,8 +1,7 @@
 import { StateError } from '../lib/errors';
-import { ContractChannel } from '../platform/channel-contract';
-import type { MethodChannel } from '../platform/method-channel';
+import type { ContractChannel } from '../platform/channel-contract';
 import type { ClientEnvironment } from '../runtime/client-environment-document';
-import { SHELL_CONTRACT } from '../runtime/shell-contract';
+import type { ShellContract } from '../runtime/shell-contract';
 
 export const CLIENT_ENVIRONMENT_UNAVAILABLE_MESSAGE = '客户端环境不可用';
 
@@ -16,11 +15,7 @@ export function clientEnvironmentUnavailable(): StateError {
  */
 export class ClientEnvironmentSource {
   private read: Promise<ClientEnvironment> | null = null;
-  private readonly shell: ContractChannel<typeof SHELL_CONTRACT>;
-
-  constructor(shell: MethodChannel) {
-    this.shell = new ContractChannel(SHELL_CONTRACT, shell);
-  }
+  constructor(private readonly shell: ContractChannel<ShellContract>) {}
 
   get(): Promise<ClientEnvironment> {
     if (this.read !== null) return this.read;

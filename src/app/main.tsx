@@ -1,20 +1,12 @@
 import { createClientController } from './app-graph';
+import { openCapacitorPlatform } from './capacitor-platform';
 import { startProcess } from './process-start';
-import { appLifecycle } from '../platform/app-lifecycle';
-import { CapacitorFileSystem } from '../platform/capacitor-file-system';
-import { quorixChannels } from '../platform/channels';
-import { ClientSettingsStore } from '../models/preferences/client-settings-store';
 
 // The browser binds the UI and manages its decoded images itself; the process start begins with
-// the splash gate, the object graph and the theme mode, in that order.
-const channels = quorixChannels();
-const settingsStore = new ClientSettingsStore(new CapacitorFileSystem());
+// the object graph, its ports and the splash gate, then the theme mode.
 const started = startProcess({
-  shell: channels.shell,
-  splash: channels.splash,
-  settingsStore,
+  platform: openCapacitorPlatform(),
   createController: createClientController,
-  lifecycle: appLifecycle(),
 });
 
 // The page has painted the boot screen from its own markup and inline styles. The interface

@@ -4,6 +4,7 @@ import { ClientSettings } from '../models/preferences/client-settings';
 import { ThemeMode } from '../models/preferences/theme-mode';
 import { FakeMethodChannel } from '../runtime/testing/fake-method-channel';
 import { startProcess } from './process-start';
+import { fakeAppPlatform } from './testing/fake-app-platform';
 
 const ENVIRONMENT = new Map<string, ChannelValue>([
   ['data_directory', '/data'],
@@ -25,8 +26,7 @@ function start(
 ) {
   const store = fakeStore(settings);
   const started = startProcess({
-    shell,
-    splash,
+    platform: fakeAppPlatform({ shell, splash }),
     settingsStore: store,
     createController: () => ({ dispose: () => undefined }),
   });

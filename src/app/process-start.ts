@@ -1,19 +1,17 @@
-import type { AppLifecycle } from '../platform/app-lifecycle';
-import type { MethodChannel } from '../platform/method-channel';
 import type { MonotonicClock } from '../platform/monotonic-clock';
 import { ThemeModeController } from '../models/preferences/theme-mode-controller';
 import type { AppSettingsStore, ClientControllerFactory, GraphController } from './app-graph';
 import { AppGraph } from './app-graph';
-import { ClientEnvironmentSource } from './client-environment';
-import { SplashGate } from './splash-gate';
+import type { AppPlatform } from './app-platform';
+import type { ClientEnvironmentSource } from './client-environment';
+import type { SplashGate } from './splash-gate';
 
 export interface ProcessStartOptions<C extends GraphController> {
-  readonly shell: MethodChannel;
-  readonly splash: MethodChannel;
-  readonly settingsStore: AppSettingsStore;
+  readonly platform: AppPlatform;
   readonly createController: ClientControllerFactory<C>;
+  /** By default the store over the platform's files. */
+  readonly settingsStore?: AppSettingsStore;
   readonly clock?: MonotonicClock;
-  readonly lifecycle?: AppLifecycle;
 }
 
 /** What the entry hands to the application root. */
@@ -27,26 +25,20 @@ export interface StartedProcess<C extends GraphController> {
 }
 
 /**
- * The process start up to the first frame: the splash gate, the object graph around its
- * completion, and the theme mode controller with its stored mode loading in the background.
- * The theme load and the controller's boot share one read of the client environment.
+ * The process start up to the first frame: the object graph with its ports and splash gate,
+ * and the theme mode controller with its stored mode loading in the background. The theme load
+ * and the controller's boot share one read of the client environment.
  */
 export function startProcess<C extends GraphController>(
   options: ProcessStartOptions<C>,
 ): StartedProcess<C> {
-  const { settingsStore } = options;
-  const splashGate = new SplashGate(options.splash);
-  const splashCompletion = splashGate.start();
-  const environment = new ClientEnvironmentSource(options.shell);
   const graph = new AppGraph<C>({
-    splashCompletion,
-    shell: options.shell,
-    environment,
-    settingsStore,
+    platform: options.platform,
     createController: options.createController,
+    ...(options.settingsStore === undefined ? {} : { settingsStore: options.settingsStore }),
     ...(options.clock === undefined ? {} : { clock: options.clock }),
-    ...(options.lifecycle === undefined ? {} : { lifecycle: options.lifecycle }),
   });
+  const { settingsStore, environment, splashGate } = graph;
   const themeModeController = new ThemeModeController({
     saveThemeMode: (mode) => settingsStore.saveThemeMode(mode),
   });

@@ -2,6 +2,7 @@ import { Component, useEffect, useState, type ReactNode } from 'react';
 import type HomeScreen from '../screens/home/home-screen';
 import type { SnackBarHost, warmUpHome } from '../screens/home/home-screen';
 import { assertNever } from '../lib/assert-never';
+import { Emitter } from '../lib/emitter';
 import { FailureScreen } from './failure-screen';
 import { UpdateSlot } from './update-slot';
 
@@ -16,7 +17,7 @@ type HomeModule = {
 // a Suspense boundary would hold its fallback up for a while even with the script at hand.
 let homeModule: HomeModule | null = null;
 let homeLoad: Promise<HomeModule> | null = null;
-const homeListeners = new Set<() => void>();
+const homeArrival = new Emitter();
 
 const importHome = (): Promise<HomeModule> => import('../screens/home/home-screen');
 
@@ -30,7 +31,7 @@ function loadHome(): Promise<HomeModule> {
         // Usually the boot or the splash is still waiting: the first render's measuring is
         // done by then.
         module.warmUpHome();
-        for (const listener of [...homeListeners]) listener();
+        homeArrival.emit();
         return module;
       },
       (error: unknown) => {
@@ -141,12 +142,10 @@ function SnackBarSlot() {
   useEffect(() => {
     if (module !== null) return undefined;
     const listener = () => setModule(homeModule);
-    homeListeners.add(listener);
+    const cancel = homeArrival.subscribe(listener);
     // Loaded meanwhile, between the first render and this effect.
     if (homeModule !== null) listener();
-    return () => {
-      homeListeners.delete(listener);
-    };
+    return cancel;
   }, [module]);
   if (module === null) return null;
   const Host = module.SnackBarHost;

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelError } from '../lib/errors';
 import { FakeMethodChannel } from '../runtime/testing/fake-method-channel';
+import { ContractChannel } from '../platform/channel-contract';
+import { SPLASH_CONTRACT } from '../platform/splash-contract';
 import { SPLASH_FALLBACK_MS, SplashGate } from './splash-gate';
+
+const gateOver = (channel: FakeMethodChannel) =>
+  new SplashGate(new ContractChannel(SPLASH_CONTRACT, channel));
 
 function watch(completion: Promise<void>): { done: boolean } {
   const state = { done: false };
@@ -21,7 +26,7 @@ describe('SplashGate', () => {
 
   it('opens at once on a true answer and leaves no fallback timer running', async () => {
     const channel = new FakeMethodChannel().respond('ready', () => true);
-    const gate = new SplashGate(channel);
+    const gate = gateOver(channel);
     const state = watch(gate.start());
     await vi.advanceTimersByTimeAsync(0);
     expect(state.done).toBe(true);
@@ -34,7 +39,7 @@ describe('SplashGate', () => {
     ['null', null],
   ])('waits on a %s answer until the native side calls "ready"', async (_label, answer) => {
     const channel = new FakeMethodChannel().respond('ready', () => answer);
-    const gate = new SplashGate(channel);
+    const gate = gateOver(channel);
     const state = watch(gate.start());
     await vi.advanceTimersByTimeAsync(2_999);
     expect(state.done).toBe(false);
@@ -50,7 +55,7 @@ describe('SplashGate', () => {
 
   it('opens at 15 s when the native side never answers', async () => {
     const channel = new FakeMethodChannel().hold('ready');
-    const gate = new SplashGate(channel);
+    const gate = gateOver(channel);
     const state = watch(gate.start());
     await vi.advanceTimersByTimeAsync(SPLASH_FALLBACK_MS - 1);
     expect(state.done).toBe(false);
@@ -66,7 +71,7 @@ describe('SplashGate', () => {
     const channel = new FakeMethodChannel().respond('ready', () => {
       throw new ChannelError('splash_unavailable');
     });
-    const state = watch(new SplashGate(channel).start());
+    const state = watch(gateOver(channel).start());
     await vi.advanceTimersByTimeAsync(0);
     expect(state.done).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
@@ -74,7 +79,7 @@ describe('SplashGate', () => {
 
   it('starts once: a second start returns the same completion and calls nothing', () => {
     const channel = new FakeMethodChannel().hold('ready');
-    const gate = new SplashGate(channel);
+    const gate = gateOver(channel);
     const first = gate.start();
     expect(gate.start()).toBe(first);
     expect(channel.callsOf('ready')).toHaveLength(1);
@@ -83,7 +88,7 @@ describe('SplashGate', () => {
 
   it('answers other incoming methods with null without opening', async () => {
     const channel = new FakeMethodChannel().hold('ready');
-    const gate = new SplashGate(channel);
+    const gate = gateOver(channel);
     const state = watch(gate.start());
     expect(await channel.deliver('dismiss', 'x')).toBeNull();
     await vi.advanceTimersByTimeAsync(0);

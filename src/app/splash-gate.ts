@@ -1,6 +1,5 @@
-import { ContractChannel } from '../platform/channel-contract';
-import type { MethodChannel } from '../platform/method-channel';
-import { SPLASH_CONTRACT } from '../platform/splash-contract';
+import type { ContractChannel } from '../platform/channel-contract';
+import type { SplashContract } from '../platform/splash-contract';
 
 /** The longest the boot waits for the native splash screen. */
 export const SPLASH_FALLBACK_MS = 15_000;
@@ -16,10 +15,7 @@ export class SplashGate {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private resolveCompletion!: () => void;
   private readonly completion: Promise<void>;
-  private readonly channel: ContractChannel<typeof SPLASH_CONTRACT>;
-
-  constructor(channel: MethodChannel) {
-    this.channel = new ContractChannel(SPLASH_CONTRACT, channel);
+  constructor(private readonly channel: ContractChannel<SplashContract>) {
     this.completion = new Promise<void>((resolve) => {
       this.resolveCompletion = resolve;
     });

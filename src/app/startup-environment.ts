@@ -1,53 +1,18 @@
-import { ContractChannel } from '../platform/channel-contract';
-import type { MethodChannel } from '../platform/method-channel';
+import { valueRecord } from '../lib/value-record';
+import type { ContractChannel } from '../platform/channel-contract';
 import type { ClientPreferences } from '../models/preferences/client-preferences';
-import { SHELL_CONTRACT } from '../runtime/shell-contract';
+import type { ShellContract } from '../runtime/shell-contract';
 import type { ClientEnvironmentSource } from './client-environment';
 
-/** What the controller's boot needs before it can initialise the runtime. */
-export class StartupEnvironment {
-  constructor(
-    readonly dataDirectory: string,
-    readonly runtimeCacheDirectory: string,
-    /** The last preferences the runtime confirmed, or null when none are stored. */
-    readonly storedPreferences: ClientPreferences | null,
-  ) {
-    Object.freeze(this);
-  }
-
-  equals(other: StartupEnvironment): boolean {
-    const stored = this.storedPreferences;
-    return (
-      this.dataDirectory === other.dataDirectory &&
-      this.runtimeCacheDirectory === other.runtimeCacheDirectory &&
-      (stored === null ? other.storedPreferences === null : stored.equals(other.storedPreferences))
-    );
-  }
-
-  withDataDirectory(dataDirectory: string): StartupEnvironment {
-    return new StartupEnvironment(
-      dataDirectory,
-      this.runtimeCacheDirectory,
-      this.storedPreferences,
-    );
-  }
-
-  withRuntimeCacheDirectory(runtimeCacheDirectory: string): StartupEnvironment {
-    return new StartupEnvironment(
-      this.dataDirectory,
-      runtimeCacheDirectory,
-      this.storedPreferences,
-    );
-  }
-
-  withStoredPreferences(storedPreferences: ClientPreferences | null): StartupEnvironment {
-    return new StartupEnvironment(
-      this.dataDirectory,
-      this.runtimeCacheDirectory,
-      storedPreferences,
-    );
-  }
+interface StartupEnvironmentFields {
+  readonly dataDirectory: string;
+  readonly runtimeCacheDirectory: string;
+  /** The last preferences the runtime confirmed, or null when none are stored. */
+  readonly storedPreferences: ClientPreferences | null;
 }
+
+/** What the controller's boot needs before it can initialise the runtime. */
+export class StartupEnvironment extends valueRecord<StartupEnvironmentFields>() {}
 
 /** Opens the settings store in the data directory and answers what it holds. */
 export type OpenSettings = (
@@ -60,10 +25,14 @@ export async function readStartupEnvironment(
 ): Promise<StartupEnvironment> {
   const { dataDirectory, runtimeCacheDirectory } = await environment.get();
   const settings = await openSettings(dataDirectory);
-  return new StartupEnvironment(dataDirectory, runtimeCacheDirectory, settings.preferences);
+  return new StartupEnvironment({
+    dataDirectory,
+    runtimeCacheDirectory,
+    storedPreferences: settings.preferences,
+  });
 }
 
 /** The installed app version text, validated as X.Y.Z; it is passed on to initialize as is. */
-export function readInstalledVersion(shell: MethodChannel): Promise<string> {
-  return new ContractChannel(SHELL_CONTRACT, shell).call('installedVersion');
+export function readInstalledVersion(shell: ContractChannel<ShellContract>): Promise<string> {
+  return shell.call('installedVersion');
 }

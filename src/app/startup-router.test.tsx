@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClientOperations } from '../controller/testing/fake-client-operations';
 import { ClientIssue } from '../controller/client-issue';
 import { MANDATORY_UPDATE } from '../controller/testing/view-state-fixtures';
-import type { ThemeModeController } from '../models/preferences/theme-mode-controller';
-import { ClientControllerProvider } from '../bindings/client-controller-context';
+import { renderScreen } from '../bindings/testing/render-screen';
 import { StartupRouter } from './startup-router';
 
 /** Just what the router reads of the controller: the state, its changes and the retry. */
@@ -26,14 +25,7 @@ const ISSUE_B = new ClientIssue('app', '第二次失败', '说明。', 'notice',
 let controller: FakeController;
 
 function mount(pageBootScreen: HTMLElement | null = null) {
-  render(
-    <ClientControllerProvider
-      clientController={controller}
-      themeModeController={{} as ThemeModeController}
-    >
-      <StartupRouter pageBootScreen={pageBootScreen} />
-    </ClientControllerProvider>,
-  );
+  renderScreen(<StartupRouter pageBootScreen={pageBootScreen} />, { controller });
 }
 
 /** Stands for the boot screen that the page painted before any script ran. */

@@ -19,7 +19,7 @@ import { displayedIssue } from './home-view-state';
 import { FakeMonitor, flatState, fullState } from './testing/fake-monitor';
 import { MANDATORY_UPDATE, NO_UPDATE, THREE_HOSTS, app } from './testing/view-state-fixtures';
 
-const PREFS = new ClientPreferences('jp-tokyo-01', false);
+const PREFS = new ClientPreferences({ hostSlug: 'jp-tokyo-01', lanSharingEnabled: false });
 const BOOT_ANSWER = fullState(
   { phase: 'disconnected' },
   { updateInfo: NO_UPDATE, runtime: THREE_HOSTS, preferences: PREFS },
@@ -282,7 +282,10 @@ describe('toggleConnection', () => {
 
   it.each([
     ['no node is selected', ClientPreferences.defaults],
-    ['the node is offline', new ClientPreferences('jp-osaka-02', false)],
+    [
+      'the node is offline',
+      new ClientPreferences({ hostSlug: 'jp-osaka-02', lanSharingEnabled: false }),
+    ],
   ])('does nothing when %s', async (_name, preferences) => {
     const { monitor, controller } = await booted({
       initialize: fullState(
@@ -342,7 +345,8 @@ describe('preference operations', () => {
     ['setLanSharing', (c: ClientController) => c.setLanSharing(true), 'preferences'],
     [
       'applyPerAppRules',
-      (c: ClientController) => c.applyPerAppRules(new PerAppRules('blacklist', ['a'])),
+      (c: ClientController) =>
+        c.applyPerAppRules(new PerAppRules({ mode: 'blacklist', allowedPackages: ['a'] })),
       'preferences',
     ],
     ['switchRoute', (c: ClientController) => c.switchRoute('kr-seoul-01'), 'route'],
@@ -368,7 +372,10 @@ describe('preference operations', () => {
   it.each([
     ['the same LAN flag', (c: ClientController) => c.setLanSharing(false)],
     ['the same slug', (c: ClientController) => c.switchRoute('jp-tokyo-01')],
-    ['the same rules', (c: ClientController) => c.applyPerAppRules(new PerAppRules('global'))],
+    [
+      'the same rules',
+      (c: ClientController) => c.applyPerAppRules(new PerAppRules({ mode: 'global' })),
+    ],
   ])('answers success for %s and sends nothing', async (_name, operate) => {
     const { monitor, controller, states } = await booted();
     const result = await operate(controller);
@@ -379,14 +386,16 @@ describe('preference operations', () => {
   });
 
   it('treats per-app sets that differ only in order as equal', async () => {
-    const rules = new PerAppRules('whitelist', ['a', 'b']);
+    const rules = new PerAppRules({ mode: 'whitelist', allowedPackages: ['a', 'b'] });
     const { monitor, controller } = await booted({
       initialize: fullState(
         { phase: 'disconnected' },
         { updateInfo: NO_UPDATE, runtime: THREE_HOSTS, preferences: PREFS.withPerAppRules(rules) },
       ),
     });
-    const result = await controller.applyPerAppRules(new PerAppRules('whitelist', ['b', 'a']));
+    const result = await controller.applyPerAppRules(
+      new PerAppRules({ mode: 'whitelist', allowedPackages: ['b', 'a'] }),
+    );
     expect(result.succeeded).toBe(true);
     expect(monitor.commandNames).toEqual([]);
   });
@@ -394,7 +403,9 @@ describe('preference operations', () => {
   it('installs the busy notice on the surface for "client_preferences_pending" and returns to idle', async () => {
     const { monitor, controller } = await booted();
     monitor.failOnce('setPreferences', new ChannelError('client_preferences_pending'));
-    const result = await controller.applyPerAppRules(new PerAppRules('blacklist', ['a']));
+    const result = await controller.applyPerAppRules(
+      new PerAppRules({ mode: 'blacklist', allowedPackages: ['a'] }),
+    );
     expectIssue(result.issue, busyIssue('preferences'));
     expectIssue(controller.state.issue, busyIssue('preferences'));
     expect(controller.state.operation).toBe('idle');
@@ -930,7 +941,9 @@ describe('saving preferences', () => {
     await settle();
     const { monitor, controller } = harness;
     for (const excluded of ['a', 'b']) {
-      const next = PREFS.withPerAppRules(new PerAppRules('blacklist', [], [excluded]));
+      const next = PREFS.withPerAppRules(
+        new PerAppRules({ mode: 'blacklist', allowedPackages: [], disallowedPackages: [excluded] }),
+      );
       monitor.answerOnce(
         'setPreferences',
         fullState(

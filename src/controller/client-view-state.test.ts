@@ -36,11 +36,11 @@ describe('ClientViewState', () => {
       connectionStatus: status({ phase: 'connected', uptimeSeconds: 5, sampledAtMillis: 1000 }),
       trafficHistory: [new TrafficSample(1000, 1, 2)],
       installedApps: [app('a.b'), app('c.d')],
-      preferences: new ClientPreferences(
-        'jp-tokyo-01',
-        false,
-        new PerAppRules('whitelist', ['x', 'y']),
-      ),
+      preferences: new ClientPreferences({
+        hostSlug: 'jp-tokyo-01',
+        lanSharingEnabled: false,
+        perAppRules: new PerAppRules({ mode: 'whitelist', allowedPackages: ['x', 'y'] }),
+      }),
       issue: genericIssue('app'),
     });
     it.each([
@@ -56,11 +56,11 @@ describe('ClientViewState', () => {
       [
         'preferences whose sets differ only in order',
         {
-          preferences: new ClientPreferences(
-            'jp-tokyo-01',
-            false,
-            new PerAppRules('whitelist', ['y', 'x']),
-          ),
+          preferences: new ClientPreferences({
+            hostSlug: 'jp-tokyo-01',
+            lanSharingEnabled: false,
+            perAppRules: new PerAppRules({ mode: 'whitelist', allowedPackages: ['y', 'x'] }),
+          }),
         },
       ],
       [

@@ -34,8 +34,8 @@ import {
   status,
 } from './testing/view-state-fixtures';
 
-const tokyo = new ClientPreferences('jp-tokyo-01', false);
-const osaka = new ClientPreferences('jp-osaka-02', false);
+const tokyo = new ClientPreferences({ hostSlug: 'jp-tokyo-01', lanSharingEnabled: false });
+const osaka = new ClientPreferences({ hostSlug: 'jp-osaka-02', lanSharingEnabled: false });
 
 function at(
   phase: ConnectionPhase,
@@ -212,7 +212,7 @@ describe('home view state', () => {
       ],
       [
         'a vanished slug',
-        new ClientPreferences('us-gone', false),
+        new ClientPreferences({ hostSlug: 'us-gone', lanSharingEnabled: false }),
         READY_STATE.runtimeConfiguration,
         null,
         false,

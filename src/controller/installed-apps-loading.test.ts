@@ -13,7 +13,7 @@ const BOOT_ANSWER = fullState(
   {
     updateInfo: NO_UPDATE,
     runtime: THREE_HOSTS,
-    preferences: new ClientPreferences('jp-tokyo-01', false),
+    preferences: new ClientPreferences({ hostSlug: 'jp-tokyo-01', lanSharingEnabled: false }),
   },
 );
 

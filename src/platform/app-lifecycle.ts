@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Emitter } from '../lib/emitter';
 
 /** Called with true when the app comes to the foreground and false when it leaves it. */
 export type ForegroundListener = (foreground: boolean) => void;
@@ -17,7 +18,7 @@ export interface AppLifecycle {
  */
 export class CapacitorAppLifecycle implements AppLifecycle {
   private current = typeof document === 'undefined' ? true : !document.hidden;
-  private readonly listeners = new Set<ForegroundListener>();
+  private readonly changes = new Emitter<boolean>();
   private started = false;
 
   get foreground(): boolean {
@@ -26,11 +27,7 @@ export class CapacitorAppLifecycle implements AppLifecycle {
 
   subscribe(listener: ForegroundListener): () => void {
     this.start();
-    const entry: ForegroundListener = (foreground) => listener(foreground);
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.changes.subscribe(listener);
   }
 
   private start(): void {
@@ -45,14 +42,6 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   private report(foreground: boolean): void {
     if (foreground === this.current) return;
     this.current = foreground;
-    for (const listener of [...this.listeners]) listener(foreground);
+    this.changes.emit(foreground);
   }
-}
-
-let processLifecycle: AppLifecycle | null = null;
-
-/** The process's lifecycle, created on first use. */
-export function appLifecycle(): AppLifecycle {
-  processLifecycle ??= new CapacitorAppLifecycle();
-  return processLifecycle;
 }

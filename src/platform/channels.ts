@@ -16,19 +16,16 @@ export function createQuorixChannels(plugin: QuorixBridgePlugin): QuorixChannels
   };
 }
 
-let processChannels: QuorixChannels | null = null;
-
 /**
- * The process's channels over the real plugin, created on first use and shared afterwards. In a
- * browser the simulator answers, and browser tests get a probe onto the channels; the device
- * build has neither (the mode is replaced at build time, so the probe is left out of its bundle).
+ * The channels over the real plugin; the process's entry opens them once and hands them to the
+ * app graph. In a browser the simulator answers, and browser tests get a probe onto the channels;
+ * the device build has neither (the mode is replaced at build time, so the probe is left out of
+ * its bundle).
  */
-export function quorixChannels(): QuorixChannels {
-  if (processChannels === null) {
-    processChannels = createQuorixChannels(QuorixBridge);
-    if (import.meta.env.MODE !== DEVICE_BUILD_MODE && !Capacitor.isNativePlatform()) {
-      installBridgeProbe(processChannels);
-    }
+export function openQuorixChannels(): QuorixChannels {
+  const channels = createQuorixChannels(QuorixBridge);
+  if (import.meta.env.MODE !== DEVICE_BUILD_MODE && !Capacitor.isNativePlatform()) {
+    installBridgeProbe(channels);
   }
-  return processChannels;
+  return channels;
 }

@@ -1,6 +1,5 @@
 import { FormatException } from '../lib/errors';
 import type { QuorixBridgePlugin } from './bridge-protocol';
-import { QuorixBridge } from './quorix-bridge-plugin';
 
 /** A network interface of the phone with its IPv4 addresses, each as its four bytes. */
 export interface NetworkInterface {
@@ -53,7 +52,7 @@ export function readNetworkInterfaces(reply: unknown): readonly NetworkInterface
 
 /** The port over the bridge plugin; tests pass a fake plugin. */
 export function networkInterfacesPort(
-  plugin: Pick<QuorixBridgePlugin, 'networkInterfaces'> = QuorixBridge,
+  plugin: Pick<QuorixBridgePlugin, 'networkInterfaces'>,
 ): NetworkInterfacesPort {
   return async () => readNetworkInterfaces(await plugin.networkInterfaces());
 }

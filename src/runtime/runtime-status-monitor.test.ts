@@ -11,6 +11,8 @@ import {
   pollDelay,
 } from './runtime-status-monitor';
 import { FakeMethodChannel } from './testing/fake-method-channel';
+import { ContractChannel } from '../platform/channel-contract';
+import { SHELL_CONTRACT } from './shell-contract';
 import { writeFlatControlState, writeFullControlState } from './testing/document-writers';
 
 const VERSION = '1.5.0';
@@ -48,7 +50,7 @@ interface Harness {
 
 function harness(): Harness {
   const shell = new FakeMethodChannel('com.quorix.client/shell');
-  const monitor = new RuntimeStatusMonitor(shell);
+  const monitor = new RuntimeStatusMonitor(new ContractChannel(SHELL_CONTRACT, shell));
   const events: RuntimeEvent[] = [];
   monitor.events.subscribe((event) => events.push(event));
   const startedAt = Date.now();

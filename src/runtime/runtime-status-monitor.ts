@@ -2,7 +2,7 @@ import type { ChannelValue } from '../platform/channel-value';
 import { readReply } from '../platform/channel-contract';
 import { ChannelError, StateError } from '../lib/errors';
 import { Emitter } from '../lib/emitter';
-import type { MethodChannel } from '../platform/method-channel';
+import type { ContractChannel } from '../platform/channel-contract';
 import type { InstalledApp } from '../models/per-app/installed-app';
 import type { ClientPreferences } from '../models/preferences/client-preferences';
 import { ConnectionPhase, ConnectionStatus } from './connection-status';
@@ -10,7 +10,7 @@ import type { ControlState } from './control-state';
 import { parseControlState } from './control-state';
 import type { RuntimeEventListener, RuntimeEventStream } from './runtime-event';
 import { RuntimeEvent } from './runtime-event';
-import { SHELL_CONTRACT, ShellErrorCode } from './shell-contract';
+import { SHELL_CONTRACT, ShellErrorCode, type ShellContract } from './shell-contract';
 import {
   CLIENT_CLOSED_MESSAGE,
   RuntimeChannelCommand,
@@ -71,7 +71,7 @@ export class RuntimeStatusMonitor {
 
   readonly events: RuntimeEventStream;
 
-  constructor(shell: MethodChannel) {
+  constructor(shell: ContractChannel<ShellContract>) {
     this.client = new ShellRuntimeClient(shell, () => this.refreshOnPush());
     const isClosed = () => this.eventsClosed;
     this.events = {

@@ -9,6 +9,8 @@ import {
   STALE_READ_MESSAGE,
 } from './shell-runtime-client';
 import { FakeMethodChannel } from './testing/fake-method-channel';
+import { ContractChannel } from '../platform/channel-contract';
+import { SHELL_CONTRACT } from './shell-contract';
 import { ClientPreferences } from '../models/preferences/client-preferences';
 
 const ANSWER = new Map<ChannelValue, ChannelValue>([['state', 'running']]);
@@ -32,7 +34,7 @@ async function outcome(
 function setup() {
   const shell = new FakeMethodChannel('com.quorix.client/shell');
   const pushes = vi.fn();
-  const client = new ShellRuntimeClient(shell, pushes);
+  const client = new ShellRuntimeClient(new ContractChannel(SHELL_CONTRACT, shell), pushes);
   return { shell, client, pushes };
 }
 
@@ -309,8 +311,8 @@ describe('ShellRuntimeClient', () => {
       const shell = new FakeMethodChannel();
       const olderPushes = vi.fn();
       const newerPushes = vi.fn();
-      const older = new ShellRuntimeClient(shell, olderPushes);
-      const newer = new ShellRuntimeClient(shell, newerPushes);
+      const older = new ShellRuntimeClient(new ContractChannel(SHELL_CONTRACT, shell), olderPushes);
+      const newer = new ShellRuntimeClient(new ContractChannel(SHELL_CONTRACT, shell), newerPushes);
       older.close();
       expect(shell.hasHandler).toBe(true);
       await shell.deliver('runtimeStateChanged');
@@ -369,7 +371,7 @@ describe('ShellRuntimeClient', () => {
       shell.setMethodCallHandler = (next) => {
         if (next !== null) handler = next;
       };
-      const client = new ShellRuntimeClient(shell, pushes);
+      const client = new ShellRuntimeClient(new ContractChannel(SHELL_CONTRACT, shell), pushes);
       client.close();
       await expect(Promise.resolve(handler!('runtimeStateChanged', null))).resolves.toBeNull();
       expect(pushes).not.toHaveBeenCalled();

@@ -1,9 +1,9 @@
 import type { ChannelValue } from '../platform/channel-value';
 import { StateError } from '../lib/errors';
 import type { MethodChannel } from '../platform/method-channel';
-import { ContractChannel, gateFor } from '../platform/channel-contract';
+import { gateFor, type ContractChannel } from '../platform/channel-contract';
 import type { ClientPreferences } from '../models/preferences/client-preferences';
-import type { InitializeArguments } from './shell-contract';
+import type { InitializeArguments, ShellContract } from './shell-contract';
 import { SHELL_CONTRACT } from './shell-contract';
 import type { SingleFlightGate } from '../lib/single-flight-gate';
 import { assertNever } from '../lib/assert-never';
@@ -46,8 +46,6 @@ export class ShellRuntimeClient {
   readonly initializeGate = gateFor<ChannelValue>(methods.initialize);
   readonly setPreferencesGate = gateFor<ChannelValue>(methods.setPreferences);
 
-  private readonly shell: ContractChannel<typeof SHELL_CONTRACT>;
-
   private generation = 0;
   private closed = false;
   private readonly connectionStatusStamp: ReadStamp = { generation: 0 };
@@ -58,17 +56,16 @@ export class ShellRuntimeClient {
   onRuntimeStateChanged: (() => void) | null;
 
   constructor(
-    private readonly channel: MethodChannel,
+    private readonly shell: ContractChannel<ShellContract>,
     onRuntimeStateChanged: (() => void) | null = null,
   ) {
     this.onRuntimeStateChanged = onRuntimeStateChanged;
-    this.shell = new ContractChannel(SHELL_CONTRACT, channel);
     this.shell.handleIncoming({
       runtimeStateChanged: () => {
         if (!this.closed) this.onRuntimeStateChanged?.();
       },
     });
-    registeredClients.set(channel, this);
+    registeredClients.set(shell.channel, this);
   }
 
   get commandGeneration(): number {
@@ -93,9 +90,9 @@ export class ShellRuntimeClient {
 
   close(): void {
     this.closed = true;
-    if (registeredClients.get(this.channel) === this) {
+    if (registeredClients.get(this.shell.channel) === this) {
       this.shell.handleIncoming(null);
-      registeredClients.delete(this.channel);
+      registeredClients.delete(this.shell.channel);
     }
     this.generation += 1;
   }

@@ -34,7 +34,10 @@ function setup(...scenarios: ScenarioName[]) {
   return { initialize, setPreferences };
 }
 
-const STORED = new PerAppRules('whitelist', ['com.example.removed', 'org.legacy.reader']);
+const STORED = new PerAppRules({
+  mode: 'whitelist',
+  allowedPackages: ['com.example.removed', 'org.legacy.reader'],
+});
 
 describe('per-app scenarios', () => {
   it('apps-uninstalled keeps its stored rules when the client brings the defaults', async () => {
@@ -45,7 +48,11 @@ describe('per-app scenarios', () => {
 
   it('apps-uninstalled takes the rules the client chose', async () => {
     const { initialize } = setup('apps-uninstalled');
-    const chosen = new PerAppRules('blacklist', [], ['com.tencent.mm']);
+    const chosen = new PerAppRules({
+      mode: 'blacklist',
+      allowedPackages: [],
+      disallowedPackages: ['com.tencent.mm'],
+    });
     const confirmed = await initialize(ClientPreferences.defaults.withPerAppRules(chosen));
     expect(confirmed.perAppRules.equals(chosen)).toBe(true);
   });
@@ -55,7 +62,9 @@ describe('per-app scenarios', () => {
     const booted = await initialize(ClientPreferences.defaults);
     const lan = await setPreferences(booted.withLanSharingEnabled(true));
     expect(lan.lanSharingEnabled).toBe(true);
-    const change = lan.withPerAppRules(new PerAppRules('whitelist', ['com.tencent.mm']));
+    const change = lan.withPerAppRules(
+      new PerAppRules({ mode: 'whitelist', allowedPackages: ['com.tencent.mm'] }),
+    );
     await expect(setPreferences(change)).rejects.toEqual(
       expect.objectContaining({ code: 'runtime_unavailable' }),
     );

@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import type * as SonnerLibrary from 'sonner';
+import { Emitter } from '../lib/emitter';
 import { Icon } from './icon';
 import { closeIcon, type IconGlyph } from './icon-glyphs';
 import { IconButton } from './icon-button';
@@ -39,11 +40,10 @@ let loading: Promise<void> | null = null;
  */
 const pending: { readonly run: (library: Sonner) => void; readonly dropped?: () => void }[] = [];
 /** Hosts waiting for the library, told as soon as it arrives, whoever asked for it. */
-const waitingHosts = new Set<() => void>();
+const libraryArrival = new Emitter();
 
 function awaitLibrary(onArrival: () => void): () => void {
-  waitingHosts.add(onArrival);
-  return () => waitingHosts.delete(onArrival);
+  return libraryArrival.subscribe(onArrival);
 }
 
 const currentLibrary = (): Sonner | null => sonner;
@@ -52,7 +52,7 @@ function loadSonner(): void {
   loading ??= import('sonner').then(
     (library) => {
       sonner = library;
-      for (const host of waitingHosts) host();
+      libraryArrival.emit();
       for (const { run } of pending.splice(0)) run(library);
     },
     () => {

@@ -17,13 +17,12 @@ import { encodeValue } from '../../platform/codec';
 import { SHELL_CHANNEL, SPLASH_CHANNEL } from '../../platform/method-channel';
 import { createMonotonicClock } from '../../platform/monotonic-clock';
 import { PerAppRules, type PerAppMode } from '../../models/preferences/client-preferences';
-import { ClientSettingsStore } from '../../models/preferences/client-settings-store';
-import { MemoryFileSystem } from '../../models/preferences/testing/memory-file-system';
 import { seededRandom } from '../../simulator/seeded-random';
 import { RELEASES, type ReleaseName } from '../../simulator/simulator-model';
 import { SimulatorPlugin } from '../../simulator/simulator-plugin';
 import { createClientController } from '../app-graph';
 import { startProcess } from '../process-start';
+import { fakeAppPlatform } from './fake-app-platform';
 import { FakeAppLifecycle } from '../../platform/testing/fake-app-lifecycle';
 
 /** The share of native calls that go wrong. */
@@ -381,15 +380,11 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
   try {
     const simulator = new SimulatorPlugin(['default']);
     const bridge = new FaultyBridge(simulator, random, violations);
-    const channels = createQuorixChannels(bridge);
     const lifecycle = new SoakLifecycle();
     const started = startProcess<ClientController>({
-      shell: channels.shell,
-      splash: channels.splash,
-      settingsStore: new ClientSettingsStore(new MemoryFileSystem()),
+      platform: fakeAppPlatform({ ...createQuorixChannels(bridge), lifecycle }),
       createController: createClientController,
       clock: createMonotonicClock(() => Date.now()),
-      lifecycle,
     });
     const controller = started.graph.controller;
     const watch = new StateWatch(violations, bridge, lifecycle);
@@ -445,7 +440,9 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
             () => random() < 0.5,
           );
           expectSettled(
-            controller.applyPerAppRules(new PerAppRules(mode, packages, packages)),
+            controller.applyPerAppRules(
+              new PerAppRules({ mode, allowedPackages: packages, disallowedPackages: packages }),
+            ),
             'per-app',
           );
           return;

@@ -1,3 +1,5 @@
+import { Emitter } from '../../lib/emitter';
+
 /** A screen on the stack: what kind it is (`key`) and which push it came from (`id`). */
 export interface Route {
   readonly key: string;
@@ -43,7 +45,7 @@ function depthOf(state: unknown): number {
 export class StackNavigator<T> {
   private entries: readonly StackEntry<T>[] = Object.freeze([]);
   private readonly guards = new Map<number, BackGuard>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private nextId = 1;
   private history: NavigationHistory | null = null;
   private stopListening: (() => void) | null = null;
@@ -122,10 +124,7 @@ export class StackNavigator<T> {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(listener);
   }
 
   /** Starts following the history: pushes add entries, traversals back pop. */
@@ -185,7 +184,7 @@ export class StackNavigator<T> {
   private replaceEntries(next: readonly StackEntry<T>[], sync = true): void {
     this.entries = Object.freeze(next);
     if (sync) this.syncHistory();
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   // One traversal at a time: browsers may merge or drop a second `go` issued before the first

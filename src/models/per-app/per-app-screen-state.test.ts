@@ -13,7 +13,9 @@ const reduce = (state: State, ...actions: PerAppScreenAction<string>[]) =>
   actions.reduce(perAppScreenReducer, state);
 
 const LIST = Object.freeze([new InstalledApp('a.one', 'One'), new InstalledApp('b.two', 'Two')]);
-const start = initialPerAppScreenState<string>(new PerAppRules('whitelist', ['a.one'], ['b.two']));
+const start = initialPerAppScreenState<string>(
+  new PerAppRules({ mode: 'whitelist', allowedPackages: ['a.one'], disallowedPackages: ['b.two'] }),
+);
 
 describe('per-app screen state', () => {
   it('a mode change keeps both sets and resets query, switch, issue and order basis', () => {

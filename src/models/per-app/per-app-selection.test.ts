@@ -22,7 +22,11 @@ describe('active set and selection', () => {
     ['whitelist', ['a.one', 'gone.app']],
     ['blacklist', ['b.two']],
   ] as const)('%s acts on %j', (mode, expected) => {
-    const rules = new PerAppRules(mode, ['a.one', 'gone.app'], ['b.two']);
+    const rules = new PerAppRules({
+      mode,
+      allowedPackages: ['a.one', 'gone.app'],
+      disallowedPackages: ['b.two'],
+    });
     expect(names(activeSet(rules))).toEqual(expected);
   });
 
@@ -33,7 +37,7 @@ describe('active set and selection', () => {
   });
 
   it('narrows the selection to installed apps only when they are known', () => {
-    const rules = new PerAppRules('whitelist', ['a.one', 'gone.app']);
+    const rules = new PerAppRules({ mode: 'whitelist', allowedPackages: ['a.one', 'gone.app'] });
     expect(names(selectionOf(rules, null))).toEqual(['a.one', 'gone.app']);
     expect(names(selectionOf(rules, INSTALLED))).toEqual(['a.one']);
   });
@@ -41,57 +45,88 @@ describe('active set and selection', () => {
 
 describe('needs selection', () => {
   it.each([
-    ['global never', new PerAppRules('global'), INSTALLED, false],
-    ['an empty whitelist', new PerAppRules('whitelist'), INSTALLED, true],
-    ['an empty blacklist too', new PerAppRules('blacklist', ['a.one']), INSTALLED, true],
+    ['global never', new PerAppRules({ mode: 'global' }), INSTALLED, false],
+    ['an empty whitelist', new PerAppRules({ mode: 'whitelist' }), INSTALLED, true],
+    [
+      'an empty blacklist too',
+      new PerAppRules({ mode: 'blacklist', allowedPackages: ['a.one'] }),
+      INSTALLED,
+      true,
+    ],
     [
       'only uninstalled ticks, list known',
-      new PerAppRules('whitelist', ['gone.app']),
+      new PerAppRules({ mode: 'whitelist', allowedPackages: ['gone.app'] }),
       INSTALLED,
       true,
     ],
     [
       'only uninstalled ticks, list unknown',
-      new PerAppRules('whitelist', ['gone.app']),
+      new PerAppRules({ mode: 'whitelist', allowedPackages: ['gone.app'] }),
       null,
       false,
     ],
-    ['an installed tick', new PerAppRules('blacklist', [], ['b.two']), INSTALLED, false],
+    [
+      'an installed tick',
+      new PerAppRules({ mode: 'blacklist', allowedPackages: [], disallowedPackages: ['b.two'] }),
+      INSTALLED,
+      false,
+    ],
   ])('%s', (_name, rules, installed, expected) => {
     expect(needsSelection(rules, installed)).toBe(expected);
   });
 });
 
 describe('dirty', () => {
-  const current = new PerAppRules('whitelist', ['a.one', 'gone.app'], ['b.two']);
+  const current = new PerAppRules({
+    mode: 'whitelist',
+    allowedPackages: ['a.one', 'gone.app'],
+    disallowedPackages: ['b.two'],
+  });
   it.each([
     ['the same rules', current, INSTALLED, false],
     ['another mode', current.withMode('blacklist'), INSTALLED, true],
     [
       'the same set in another order',
-      new PerAppRules('whitelist', ['gone.app', 'a.one'], ['b.two']),
+      new PerAppRules({
+        mode: 'whitelist',
+        allowedPackages: ['gone.app', 'a.one'],
+        disallowedPackages: ['b.two'],
+      }),
       null,
       false,
     ],
     [
       'an uninstalled package dropped, list known',
-      new PerAppRules('whitelist', ['a.one'], ['b.two']),
+      new PerAppRules({
+        mode: 'whitelist',
+        allowedPackages: ['a.one'],
+        disallowedPackages: ['b.two'],
+      }),
       INSTALLED,
       false,
     ],
     [
       'an uninstalled package dropped, list unknown',
-      new PerAppRules('whitelist', ['a.one'], ['b.two']),
+      new PerAppRules({
+        mode: 'whitelist',
+        allowedPackages: ['a.one'],
+        disallowedPackages: ['b.two'],
+      }),
       null,
       true,
     ],
     [
       'a change in the inactive set only',
-      new PerAppRules('whitelist', ['a.one', 'gone.app']),
+      new PerAppRules({ mode: 'whitelist', allowedPackages: ['a.one', 'gone.app'] }),
       INSTALLED,
       false,
     ],
-    ['a tick added', new PerAppRules('whitelist', ['a.one', 'b.two']), INSTALLED, true],
+    [
+      'a tick added',
+      new PerAppRules({ mode: 'whitelist', allowedPackages: ['a.one', 'b.two'] }),
+      INSTALLED,
+      true,
+    ],
   ])('%s', (_name, working, installed, expected) => {
     expect(isDirty(working, current, installed)).toBe(expected);
   });
@@ -112,7 +147,11 @@ describe('can save', () => {
 
 describe('rules to save', () => {
   it('drops uninstalled packages from both sets of a blacklist', () => {
-    const working = new PerAppRules('blacklist', ['a.one', 'gone.one'], ['b.two', 'gone.two']);
+    const working = new PerAppRules({
+      mode: 'blacklist',
+      allowedPackages: ['a.one', 'gone.one'],
+      disallowedPackages: ['b.two', 'gone.two'],
+    });
     const saved = rulesToSave(working, INSTALLED);
     expect(saved.mode).toBe('blacklist');
     expect(names(saved.allowedPackages)).toEqual(['a.one']);
@@ -120,9 +159,13 @@ describe('rules to save', () => {
   });
 
   it('sends the working copy unchanged while the list is not known, or when all are installed', () => {
-    const working = new PerAppRules('whitelist', ['gone.one']);
+    const working = new PerAppRules({ mode: 'whitelist', allowedPackages: ['gone.one'] });
     expect(rulesToSave(working, null)).toBe(working);
-    const installedOnly = new PerAppRules('whitelist', ['a.one'], ['b.two']);
+    const installedOnly = new PerAppRules({
+      mode: 'whitelist',
+      allowedPackages: ['a.one'],
+      disallowedPackages: ['b.two'],
+    });
     expect(rulesToSave(installedOnly, INSTALLED)).toBe(installedOnly);
   });
 });
@@ -132,7 +175,11 @@ describe('toggling', () => {
     ['whitelist', 'allowedPackages', 'disallowedPackages'],
     ['blacklist', 'disallowedPackages', 'allowedPackages'],
   ] as const)('in %s changes only the %s', (mode, changed, kept) => {
-    const rules = new PerAppRules(mode, ['x.kept'], ['x.kept']);
+    const rules = new PerAppRules({
+      mode,
+      allowedPackages: ['x.kept'],
+      disallowedPackages: ['x.kept'],
+    });
     const ticked = withPackageToggled(rules, 'a.one');
     expect(names(ticked[changed])).toEqual(['x.kept', 'a.one']);
     expect(names(ticked[kept])).toEqual(['x.kept']);
@@ -142,7 +189,7 @@ describe('toggling', () => {
   });
 
   it('does nothing in global mode', () => {
-    const rules = new PerAppRules('global', ['a.one']);
+    const rules = new PerAppRules({ mode: 'global', allowedPackages: ['a.one'] });
     expect(withPackageToggled(rules, 'b.two')).toBe(rules);
   });
 });

@@ -13,7 +13,11 @@ describe('home row', () => {
     ['failed', 2],
     ['ready', 1],
   ])('a blacklist of one installed and one uninstalled app counts, %s: %i', (state, count) => {
-    const rules = new PerAppRules('blacklist', ['c.three'], ['a.one', 'gone.app']);
+    const rules = new PerAppRules({
+      mode: 'blacklist',
+      allowedPackages: ['c.three'],
+      disallowedPackages: ['a.one', 'gone.app'],
+    });
     expect(proxyScopeCount(activeSet(rules), state === 'ready' ? LIST : [], state)).toBe(count);
   });
 

@@ -19,7 +19,10 @@ function shown(rules: PerAppRules, query = '', system = false) {
 
 describe('visible order', () => {
   it('puts ticked apps first, each group in native order, system apps hidden', () => {
-    const rules = new PerAppRules('whitelist', ['com.example.notes', 'org.mozilla.firefox']);
+    const rules = new PerAppRules({
+      mode: 'whitelist',
+      allowedPackages: ['com.example.notes', 'org.mozilla.firefox'],
+    });
     const result = shown(rules);
     expect(packages(result.rows)).toEqual([
       'org.mozilla.firefox',
@@ -31,7 +34,13 @@ describe('visible order', () => {
   });
 
   it('keeps a ticked system app visible while system apps are hidden', () => {
-    const result = shown(new PerAppRules('blacklist', [], ['com.android.camera']));
+    const result = shown(
+      new PerAppRules({
+        mode: 'blacklist',
+        allowedPackages: [],
+        disallowedPackages: ['com.android.camera'],
+      }),
+    );
     expect(packages(result.rows)).toEqual([
       'com.android.camera',
       'com.tencent.mm',
@@ -41,11 +50,11 @@ describe('visible order', () => {
   });
 
   it('shows every app with the switch on', () => {
-    expect(shown(new PerAppRules('whitelist'), '', true).rows).toHaveLength(5);
+    expect(shown(new PerAppRules({ mode: 'whitelist' }), '', true).rows).toHaveLength(5);
   });
 
   it('keeps the basis while only ticks change, retakes it for a new mode or a new list', () => {
-    const first = new PerAppRules('whitelist');
+    const first = new PerAppRules({ mode: 'whitelist' });
     const basis = nextOrderBasis(null, first, LIST);
     const ticked = first.withAllowedPackages(['com.example.notes']);
     expect(nextOrderBasis(basis, ticked, LIST)).toBe(basis);
@@ -68,7 +77,7 @@ describe('query', () => {
     ['name and package run together', 'notescom', []],
     ['nothing', 'zzz', []],
   ])('matches %s', (_name, query, expected) => {
-    expect(packages(shown(new PerAppRules('whitelist'), query).rows)).toEqual(expected);
+    expect(packages(shown(new PerAppRules({ mode: 'whitelist' }), query).rows)).toEqual(expected);
   });
 });
 
@@ -78,12 +87,12 @@ describe('empty state', () => {
     ['nothing matched', 'zzz', false, '没有匹配的应用'],
     ['the switch shows the match, nothing else', 'zzz', true, '没有匹配的应用'],
   ])('when %s', (_name, query, system, text) => {
-    const result = shown(new PerAppRules('whitelist'), query, system);
+    const result = shown(new PerAppRules({ mode: 'whitelist' }), query, system);
     expect(emptyStateText(result, query)).toBe(text);
   });
 
   it('says there is nothing to set when the list holds only hidden-free nothing', () => {
-    const basis = nextOrderBasis(null, new PerAppRules('whitelist'), []);
+    const basis = nextOrderBasis(null, new PerAppRules({ mode: 'whitelist' }), []);
     const result = visibleApps(basis, '', false);
     expect(result.rows).toEqual([]);
     expect(result.hasSystemApps).toBe(false);

@@ -1,4 +1,5 @@
 import { FormatException } from '../../lib/errors';
+import { valueRecord } from '../../lib/value-record';
 import type { ChannelValue } from '../../platform/channel-value';
 
 /** The message of the format error for a reply that carries no reading at all. */
@@ -14,35 +15,7 @@ interface BackgroundAccessFields {
 }
 
 /** What keeps the VPN alive on the phone, as the native side last reported it. */
-export class BackgroundAccess implements BackgroundAccessFields {
-  readonly vpnReady: boolean;
-  readonly notificationsEnabled: boolean | null;
-  readonly batteryUnrestricted: boolean | null;
-  readonly backgroundRestricted: boolean;
-
-  constructor(fields: BackgroundAccessFields) {
-    this.vpnReady = fields.vpnReady;
-    this.notificationsEnabled = fields.notificationsEnabled;
-    this.batteryUnrestricted = fields.batteryUnrestricted;
-    this.backgroundRestricted = fields.backgroundRestricted;
-    Object.freeze(this);
-  }
-
-  equals(other: BackgroundAccess): boolean {
-    return (
-      this.vpnReady === other.vpnReady &&
-      this.notificationsEnabled === other.notificationsEnabled &&
-      this.batteryUnrestricted === other.batteryUnrestricted &&
-      this.backgroundRestricted === other.backgroundRestricted
-    );
-  }
-
-  /** A copy with the given fields replaced; the same object when nothing changes. */
-  copyWith(changes: Partial<BackgroundAccessFields>): BackgroundAccess {
-    const next = new BackgroundAccess({ ...this, ...changes });
-    return next.equals(this) ? this : next;
-  }
-}
+export class BackgroundAccess extends valueRecord<BackgroundAccessFields>() {}
 
 /** Equal readings, or none on both sides. */
 export function sameBackgroundAccess(

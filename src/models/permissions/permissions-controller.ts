@@ -1,3 +1,4 @@
+import { Emitter } from '../../lib/emitter';
 import { TimeoutException } from '../../lib/errors';
 import { SingleFlightGate } from '../../lib/single-flight-gate';
 import type { AppLifecycle } from '../../platform/app-lifecycle';
@@ -26,7 +27,7 @@ export type PermissionsListener = () => void;
  */
 export class PermissionsController {
   private current = PermissionsState.initial;
-  private readonly listeners = new Set<PermissionsListener>();
+  private readonly changes = new Emitter();
   private requestNumber = 0;
   private readingInProgress = false;
   private mounted = false;
@@ -40,13 +41,7 @@ export class PermissionsController {
     return this.current;
   }
 
-  subscribe = (listener: PermissionsListener): (() => void) => {
-    const entry: PermissionsListener = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  };
+  subscribe = (listener: PermissionsListener): (() => void) => this.changes.subscribe(listener);
 
   /** The page is open: follow the foreground and read at once. */
   start(): void {
@@ -112,6 +107,6 @@ export class PermissionsController {
     const next = this.current.copyWith(changes);
     if (next === this.current) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

@@ -1,4 +1,5 @@
-import { sameBackgroundAccess, type BackgroundAccess } from './background-access';
+import { valueRecord } from '../../lib/value-record';
+import type { BackgroundAccess } from './background-access';
 
 interface PermissionsStateFields {
   /** The last reading; none before the first and after a failed read. */
@@ -15,18 +16,9 @@ interface PermissionsStateFields {
  * What the permissions page shows. A read in progress is part of it only while the failure
  * notice is up, so a read that brings the same values changes nothing on screen.
  */
-export class PermissionsState implements PermissionsStateFields {
-  readonly reading: BackgroundAccess | null;
-  readonly failed: boolean;
-  readonly retrying: boolean;
-  readonly opening: boolean;
-
+export class PermissionsState extends valueRecord<PermissionsStateFields>() {
   constructor(fields: PermissionsStateFields) {
-    this.reading = fields.reading;
-    this.failed = fields.failed;
-    this.retrying = fields.failed && fields.retrying;
-    this.opening = fields.opening;
-    Object.freeze(this);
+    super({ ...fields, retrying: fields.failed && fields.retrying });
   }
 
   static readonly initial = new PermissionsState({
@@ -36,18 +28,9 @@ export class PermissionsState implements PermissionsStateFields {
     opening: false,
   });
 
-  equals(other: PermissionsState): boolean {
-    return (
-      sameBackgroundAccess(this.reading, other.reading) &&
-      this.failed === other.failed &&
-      this.retrying === other.retrying &&
-      this.opening === other.opening
-    );
-  }
-
-  /** A copy with the given fields replaced; the same object when nothing changes. */
-  copyWith(changes: Partial<PermissionsStateFields>): PermissionsState {
-    const next = new PermissionsState({ ...this, ...changes });
+  /** Also the same object when the change is one the state does not keep (retrying, unfailed). */
+  override copyWith(changes: Partial<PermissionsStateFields>): this {
+    const next = super.copyWith(changes);
     return next.equals(this) ? this : next;
   }
 }

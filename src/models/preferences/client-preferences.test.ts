@@ -162,7 +162,13 @@ describe('ClientPreferences.salvageDocument', () => {
       }),
     );
     expect(
-      prefs.equals(new ClientPreferences('', false, new PerAppRules('whitelist', ['com.one']))),
+      prefs.equals(
+        new ClientPreferences({
+          hostSlug: '',
+          lanSharingEnabled: false,
+          perAppRules: new PerAppRules({ mode: 'whitelist', allowedPackages: ['com.one'] }),
+        }),
+      ),
     ).toBe(true);
   });
 
@@ -197,7 +203,11 @@ describe('ClientPreferences.salvageDocument', () => {
     const prefs = ClientPreferences.salvageDocument(
       doc({ android_per_app_mode: 'blacklist', android_allowed_packages: [3n] }),
     );
-    expect(prefs.perAppRules.equals(new PerAppRules('blacklist', [], ['org.x']))).toBe(true);
+    expect(
+      prefs.perAppRules.equals(
+        new PerAppRules({ mode: 'blacklist', allowedPackages: [], disallowedPackages: ['org.x'] }),
+      ),
+    ).toBe(true);
   });
 
   it('keeps 10000 usable entries', () => {
@@ -250,11 +260,15 @@ describe('ClientPreferences.salvageDocument', () => {
 
 describe('ClientPreferences.writeDocument', () => {
   it('writes the five keys in order with sorted arrays, whatever the mode', () => {
-    const prefs = new ClientPreferences(
-      'node-9',
-      false,
-      new PerAppRules('global', ['z.c', 'Z.b', 'a.a'], ['y', 'x']),
-    );
+    const prefs = new ClientPreferences({
+      hostSlug: 'node-9',
+      lanSharingEnabled: false,
+      perAppRules: new PerAppRules({
+        mode: 'global',
+        allowedPackages: ['z.c', 'Z.b', 'a.a'],
+        disallowedPackages: ['y', 'x'],
+      }),
+    });
     const written = ClientPreferences.writeDocument(prefs);
     expect([...written.keys()]).toEqual([
       'host_slug',
@@ -277,14 +291,26 @@ describe('ClientPreferences.writeDocument', () => {
 });
 
 describe('equality and copies', () => {
-  const base = new ClientPreferences('a', false, new PerAppRules('blacklist', ['x', 'y'], ['p']));
+  const base = new ClientPreferences({
+    hostSlug: 'a',
+    lanSharingEnabled: false,
+    perAppRules: new PerAppRules({
+      mode: 'blacklist',
+      allowedPackages: ['x', 'y'],
+      disallowedPackages: ['p'],
+    }),
+  });
 
   it('ignores the order of the package sets', () => {
-    const reordered = new ClientPreferences(
-      'a',
-      false,
-      new PerAppRules('blacklist', ['y', 'x'], ['p']),
-    );
+    const reordered = new ClientPreferences({
+      hostSlug: 'a',
+      lanSharingEnabled: false,
+      perAppRules: new PerAppRules({
+        mode: 'blacklist',
+        allowedPackages: ['y', 'x'],
+        disallowedPackages: ['p'],
+      }),
+    });
     expect(base.equals(reordered)).toBe(true);
   });
 

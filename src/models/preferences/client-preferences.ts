@@ -12,6 +12,7 @@ import {
 } from '../../documents/strict-reader';
 import { OrderedSet } from './ordered-set';
 import { assertNever } from '../../lib/assert-never';
+import { valueRecord } from '../../lib/value-record';
 
 export const PER_APP_MODES = ['global', 'whitelist', 'blacklist'] as const;
 
@@ -65,45 +66,41 @@ function toPackageSet(packages: Iterable<string>): PackageSet {
   return packages instanceof OrderedSet ? (packages as PackageSet) : OrderedSet.of(packages);
 }
 
-export class PerAppRules {
+interface PerAppRulesFields {
   readonly mode: PerAppMode;
   /** Used in `whitelist` mode; kept whatever the mode, so a return to it finds the selection. */
   readonly allowedPackages: PackageSet;
   /** Used in `blacklist` mode; kept whatever the mode. */
   readonly disallowedPackages: PackageSet;
+}
 
-  constructor(
-    mode: PerAppMode,
-    allowedPackages: Iterable<string> = [],
-    disallowedPackages: Iterable<string> = [],
-  ) {
-    this.mode = mode;
-    this.allowedPackages = toPackageSet(allowedPackages);
-    this.disallowedPackages = toPackageSet(disallowedPackages);
+type PackageListKey = 'allowedPackages' | 'disallowedPackages';
+
+/** The rules as callers write them: any lists of names, none left out meaning an empty one. */
+type PerAppRulesInput = Omit<PerAppRulesFields, PackageListKey> &
+  Partial<Record<PackageListKey, Iterable<string>>>;
+
+export class PerAppRules extends valueRecord<PerAppRulesFields>() {
+  constructor(fields: PerAppRulesInput) {
+    super({
+      ...fields,
+      allowedPackages: toPackageSet(fields.allowedPackages ?? []),
+      disallowedPackages: toPackageSet(fields.disallowedPackages ?? []),
+    });
   }
 
-  static readonly defaults: PerAppRules = new PerAppRules('global');
+  static readonly defaults: PerAppRules = new PerAppRules({ mode: 'global' });
 
   withMode(mode: PerAppMode): PerAppRules {
-    if (mode === this.mode) return this;
-    return new PerAppRules(mode, this.allowedPackages, this.disallowedPackages);
+    return this.copyWith({ mode });
   }
 
   withAllowedPackages(packages: Iterable<string>): PerAppRules {
-    return new PerAppRules(this.mode, packages, this.disallowedPackages);
+    return this.copyWith({ allowedPackages: toPackageSet(packages) });
   }
 
   withDisallowedPackages(packages: Iterable<string>): PerAppRules {
-    return new PerAppRules(this.mode, this.allowedPackages, packages);
-  }
-
-  equals(other: PerAppRules): boolean {
-    return (
-      other === this ||
-      (other.mode === this.mode &&
-        other.allowedPackages.equals(this.allowedPackages) &&
-        other.disallowedPackages.equals(this.disallowedPackages))
-    );
+    return this.copyWith({ disallowedPackages: toPackageSet(packages) });
   }
 }
 
@@ -165,51 +162,44 @@ function salvagePerAppRules(map: ReadonlyMap<ChannelValue, ChannelValue>): PerAp
     default:
       return assertNever(mode);
   }
-  return new PerAppRules(mode, allowed ?? [], disallowed ?? []);
+  return new PerAppRules({
+    mode,
+    allowedPackages: allowed ?? [],
+    disallowedPackages: disallowed ?? [],
+  });
 }
 
-/** The user's choices that the tunnel runtime applies and the client keeps across launches. */
-export class ClientPreferences {
+interface ClientPreferencesFields {
   /** Slug of the chosen node; "" means none is chosen. */
   readonly hostSlug: string;
   readonly lanSharingEnabled: boolean;
   readonly perAppRules: PerAppRules;
+}
 
+/** The user's choices that the tunnel runtime applies and the client keeps across launches. */
+export class ClientPreferences extends valueRecord<ClientPreferencesFields>() {
+  /** Without per-app rules, every app uses the VPN. */
   constructor(
-    hostSlug: string,
-    lanSharingEnabled: boolean,
-    perAppRules: PerAppRules = PerAppRules.defaults,
+    fields: Omit<ClientPreferencesFields, 'perAppRules'> & { readonly perAppRules?: PerAppRules },
   ) {
-    this.hostSlug = hostSlug;
-    this.lanSharingEnabled = lanSharingEnabled;
-    this.perAppRules = perAppRules;
+    super({ ...fields, perAppRules: fields.perAppRules ?? PerAppRules.defaults });
   }
 
-  static readonly defaults: ClientPreferences = new ClientPreferences('', false);
+  static readonly defaults: ClientPreferences = new ClientPreferences({
+    hostSlug: '',
+    lanSharingEnabled: false,
+  });
 
   withHostSlug(hostSlug: string): ClientPreferences {
-    if (hostSlug === this.hostSlug) return this;
-    return new ClientPreferences(hostSlug, this.lanSharingEnabled, this.perAppRules);
+    return this.copyWith({ hostSlug });
   }
 
   withLanSharingEnabled(lanSharingEnabled: boolean): ClientPreferences {
-    if (lanSharingEnabled === this.lanSharingEnabled) return this;
-    return new ClientPreferences(this.hostSlug, lanSharingEnabled, this.perAppRules);
+    return this.copyWith({ lanSharingEnabled });
   }
 
   withPerAppRules(perAppRules: PerAppRules): ClientPreferences {
-    if (perAppRules === this.perAppRules) return this;
-    return new ClientPreferences(this.hostSlug, this.lanSharingEnabled, perAppRules);
-  }
-
-  equals(other: ClientPreferences | null | undefined): boolean {
-    if (other === this) return true;
-    if (other === null || other === undefined) return false;
-    return (
-      other.hostSlug === this.hostSlug &&
-      other.lanSharingEnabled === this.lanSharingEnabled &&
-      other.perAppRules.equals(this.perAppRules)
-    );
+    return this.copyWith({ perAppRules });
   }
 
   /** Value equality where either side may be absent; two absent sides are equal. */
@@ -247,11 +237,15 @@ export class ClientPreferences {
     }
 
     const lanSharingEnabled = readBool(map.get(LAN_SHARING_ENABLED));
-    return new ClientPreferences(
+    return new ClientPreferences({
       hostSlug,
       lanSharingEnabled,
-      new PerAppRules(mode, allowed, disallowed),
-    );
+      perAppRules: new PerAppRules({
+        mode,
+        allowedPackages: allowed,
+        disallowedPackages: disallowed,
+      }),
+    });
   }
 
   /**
@@ -263,7 +257,11 @@ export class ClientPreferences {
     const slug = value.get(HOST_SLUG);
     const hostSlug = typeof slug === 'string' && isValidHostSlug(slug) ? slug : '';
     const lanSharingEnabled = value.get(LAN_SHARING_ENABLED) === true;
-    return new ClientPreferences(hostSlug, lanSharingEnabled, salvagePerAppRules(value));
+    return new ClientPreferences({
+      hostSlug,
+      lanSharingEnabled,
+      perAppRules: salvagePerAppRules(value),
+    });
   }
 
   /** The document in its fixed key order, sets sorted, so equal preferences write equal text. */

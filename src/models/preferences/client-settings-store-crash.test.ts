@@ -11,7 +11,11 @@ import { ClientSettingsStore } from './client-settings-store';
 import { WRITE_STEPS } from './testing/pausing-file-system';
 
 const CHILD_SCRIPT = fileURLToPath(new URL('./testing/settings-writer-child.ts', import.meta.url));
-const PREFS = new ClientPreferences('osaka-2', true, new PerAppRules('whitelist', ['com.chat']));
+const PREFS = new ClientPreferences({
+  hostSlug: 'osaka-2',
+  lanSharingEnabled: true,
+  perAppRules: new PerAppRules({ mode: 'whitelist', allowedPackages: ['com.chat'] }),
+});
 
 let directory: string;
 let settingsFile: string;

@@ -15,11 +15,15 @@ import { NewestWinsSaveQueue } from './testing/newest-wins-save-queue';
 import type { FileOperation } from './testing/recording-file-system';
 import { RecordingFileSystem } from './testing/recording-file-system';
 
-const PREFS = new ClientPreferences(
-  'tokyo-1',
-  true,
-  new PerAppRules('blacklist', [], ['com.b', 'com.a']),
-);
+const PREFS = new ClientPreferences({
+  hostSlug: 'tokyo-1',
+  lanSharingEnabled: true,
+  perAppRules: new PerAppRules({
+    mode: 'blacklist',
+    allowedPackages: [],
+    disallowedPackages: ['com.b', 'com.a'],
+  }),
+});
 const PREFS_JSON =
   '{"host_slug":"tokyo-1","lan_sharing_enabled":true,"android_per_app_mode":"blacklist",' +
   '"android_allowed_packages":[],"android_disallowed_packages":["com.a","com.b"]}';
@@ -338,7 +342,9 @@ describe('saving', () => {
       { length: 2100 },
       (_, i) => '\u0001'.repeat(250) + String(i).padStart(5, '0'),
     );
-    const huge = PREFS.withPerAppRules(new PerAppRules('whitelist', names));
+    const huge = PREFS.withPerAppRules(
+      new PerAppRules({ mode: 'whitelist', allowedPackages: names }),
+    );
 
     const error = await rejection(store.savePreferences(huge));
 

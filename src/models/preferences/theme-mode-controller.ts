@@ -1,3 +1,4 @@
+import { Emitter } from '../../lib/emitter';
 import { ThemeMode } from './theme-mode';
 
 /** Where the controller stores a chosen mode; the settings store in the app. */
@@ -16,7 +17,7 @@ export class ThemeModeController {
   private failed = false;
   private choices = 0;
   private generation = 0;
-  private readonly listeners = new Set<ThemeModeListener>();
+  private readonly changes = new Emitter();
 
   constructor(private readonly store: ThemeModeStore) {}
 
@@ -38,12 +39,7 @@ export class ThemeModeController {
   }
 
   subscribe(listener: ThemeModeListener): () => void {
-    // A wrapper keeps two subscriptions of the same function independent.
-    const entry: ThemeModeListener = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.changes.subscribe(listener);
   }
 
   /**
@@ -89,6 +85,6 @@ export class ThemeModeController {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

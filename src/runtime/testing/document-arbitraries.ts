@@ -135,7 +135,11 @@ export const clientPreferencesArb: fc.Arbitrary<ClientPreferences> = fc
   .map(({ hostSlug, lan, mode, allowed, disallowed }) => {
     const allowedPackages =
       mode === 'whitelist' && allowed.length === 0 ? ['com.example'] : allowed;
-    return new ClientPreferences(hostSlug, lan, new PerAppRules(mode, allowedPackages, disallowed));
+    return new ClientPreferences({
+      hostSlug,
+      lanSharingEnabled: lan,
+      perAppRules: new PerAppRules({ mode, allowedPackages, disallowedPackages: disallowed }),
+    });
   });
 
 /** A control state document of either form, with what it must parse to. */

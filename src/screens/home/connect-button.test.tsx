@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { playHaptic } from '../../platform/haptics';
+import { renderScreen } from '../../bindings/testing/render-screen';
+import type { HapticKind } from '../../platform/haptics';
 import { setReducedMotion } from '../../ui/testing/platform-fakes';
 import { ConnectButton } from './connect-button';
 import type { ConnectButtonInputs } from './connect-button-motion';
 
-vi.mock('../../platform/haptics', () => ({ playHaptic: vi.fn(() => Promise.resolve()) }));
+const playHaptic = vi.fn((_kind: HapticKind) => Promise.resolve());
 
 const IDLE: ConnectButtonInputs = {
   phase: 'disconnected',
@@ -27,8 +28,9 @@ const CONNECTED: ConnectButtonInputs = { ...IDLE, phase: 'connected' };
 
 function renderButton(inputs: ConnectButtonInputs, onScreen = true) {
   const onToggle = vi.fn();
-  const view = render(
+  const { view } = renderScreen(
     <ConnectButton inputs={inputs} diameter={104} onScreen={onScreen} onToggle={onToggle} />,
+    { ports: { playHaptic } },
   );
   const rerender = (next: ConnectButtonInputs) =>
     view.rerender(

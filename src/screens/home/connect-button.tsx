@@ -8,7 +8,6 @@ import {
   type CSSProperties,
   type PointerEvent,
 } from 'react';
-import { playHaptic } from '../../platform/haptics';
 import { Icon } from '../../ui/icon';
 import { powerIcon } from '../../ui/icon-glyphs';
 import { AnimatedValue } from '../../ui/animated-value';
@@ -41,6 +40,7 @@ import {
 } from './connect-button-motion';
 import { BUTTON_RING_MARGIN } from './home-layout';
 import './connect-button.css';
+import { usePlatformPorts } from '../../bindings/platform-ports';
 
 export interface ConnectButtonProps {
   readonly inputs: ConnectButtonInputs;
@@ -187,6 +187,7 @@ export const ConnectButton = memo(function ConnectButton({
   onToggle,
 }: ConnectButtonProps) {
   const reducedMotion = useReducedMotion();
+  const { playHaptic } = usePlatformPorts();
   const look = buttonLook(inputs.phase);
   const busy = isButtonBusy(inputs);
   const offline = hasOfflineLook(inputs);
@@ -254,7 +255,7 @@ export const ConnectButton = memo(function ConnectButton({
       animations.shake.play(0, 1, ButtonAnimationMs.shake, linearEase, now);
     }
     painter.request();
-  }, [inputs, reducedMotion, onScreen, animations, painter]);
+  }, [inputs, reducedMotion, onScreen, animations, painter, playHaptic]);
 
   const attention = attentionAllowed(inputs, reducedMotion) && onScreen;
   useEffect(() => {

@@ -1,21 +1,17 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  NavigationProvider,
-  createAppNavigator,
-} from '../../bindings/navigation/navigation-context';
+import { renderScreen } from '../../bindings/testing/render-screen';
 import { HOSTS, readyState, status } from '../../controller/testing/view-state-fixtures';
 import { ClientPreferences } from '../../models/preferences/client-preferences';
 import { FakeResizeObserver, setReducedMotion } from '../../ui/testing/platform-fakes';
 import type * as ConnectButtonModule from './connect-button';
 import { ConnectionCard } from './connection-card';
 import { homeLayout } from './home-layout';
-import { FakeClientController, renderWithController } from './testing/fake-client-controller';
+import { FakeClientController } from './testing/fake-client-controller';
 
 const renders = vi.hoisted(() => ({ card: 0 }));
 
-vi.mock('../../platform/haptics', () => ({ playHaptic: vi.fn(() => Promise.resolve()) }));
 // The button is memoised; counting the renders of what the card passes it counts the card's.
 vi.mock('./connect-button', async (importOriginal) => {
   const real = await importOriginal<typeof ConnectButtonModule>();
@@ -30,12 +26,7 @@ vi.mock('./connect-button', async (importOriginal) => {
 const ONLINE = ClientPreferences.defaults.withHostSlug(HOSTS.tokyo.slug);
 
 function mount(controller: FakeClientController) {
-  renderWithController(
-    controller,
-    <NavigationProvider navigator={createAppNavigator()} history={null}>
-      <ConnectionCard layout={homeLayout(390, 1)} />
-    </NavigationProvider>,
-  );
+  renderScreen(<ConnectionCard layout={homeLayout(390, 1)} />, { controller });
 }
 
 beforeEach(() => {

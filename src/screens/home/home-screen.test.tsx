@@ -15,10 +15,10 @@ import {
   setReducedMotion,
   setTextScale,
 } from '../../ui/testing/platform-fakes';
+import { renderScreen } from '../../bindings/testing/render-screen';
 import HomeScreen from './home-screen';
-import { FakeClientController, renderWithNavigation } from './testing/fake-client-controller';
+import { FakeClientController } from './testing/fake-client-controller';
 
-vi.mock('../../platform/haptics', () => ({ playHaptic: vi.fn(() => Promise.resolve()) }));
 vi.mock('uplot', () => ({
   default: class {
     setData() {}
@@ -38,14 +38,13 @@ class ToggleRecorder extends FakeClientController {
 const ONLINE = ClientPreferences.defaults.withHostSlug(HOSTS.tokyo.slug);
 
 function renderHome(controller: ToggleRecorder, navigator: AppNavigator = createAppNavigator()) {
-  renderWithNavigation(
-    controller,
+  renderScreen(
     <>
       <HomeScreen />
       {/* The application root hosts the notice bars. */}
       <SnackBarHost />
     </>,
-    navigator,
+    { controller, navigator },
   );
   return navigator;
 }

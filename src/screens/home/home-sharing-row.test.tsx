@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  createAppNavigator,
-  type AppNavigator,
-} from '../../bindings/navigation/navigation-context';
+import type { AppNavigator } from '../../bindings/navigation/navigation-context';
 import { StackView } from '../../bindings/navigation/stack-view';
 import { genericIssue } from '../../controller/client-issue';
 import type { ClientViewState } from '../../controller/client-view-state';
@@ -13,19 +10,19 @@ import { FakeLanController } from '../../controller/testing/fake-lan-controller'
 import { readyState, status } from '../../controller/testing/view-state-fixtures';
 import { ClientPreferences } from '../../models/preferences/client-preferences';
 import { HomeSharingRow } from './home-sharing-row';
-import { renderWithNavigation } from './testing/fake-client-controller';
+import { renderScreen } from '../../bindings/testing/render-screen';
 
 const OFF = readyState({});
 const ON = readyState({ preferences: ClientPreferences.defaults.withLanSharingEnabled(true) });
 
 function showRow(state: ClientViewState) {
   const controller = new FakeLanController(state);
-  const { navigator, view } = renderWithNavigation(
+  const { navigator, view } = renderScreen(<StackView root={<HomeSharingRow />} />, {
     controller,
-    <StackView root={<HomeSharingRow />} />,
-    createAppNavigator(),
-    { 'lan-sharing': () => Promise.resolve(() => <div data-testid="lan-screen-stand-in" />) },
-  );
+    screens: {
+      'lan-sharing': () => Promise.resolve(() => <div data-testid="lan-screen-stand-in" />),
+    },
+  });
   return { controller, navigator, view };
 }
 

@@ -10,7 +10,8 @@ import {
   setTextScale,
 } from '../../ui/testing/platform-fakes';
 import { SpeedCard } from './speed-card';
-import { FakeClientController, renderWithController } from './testing/fake-client-controller';
+import { FakeClientController } from './testing/fake-client-controller';
+import { renderScreen } from '../../bindings/testing/render-screen';
 
 /** Records what the card asks of the chart library. */
 const charts = vi.hoisted(() => {
@@ -57,7 +58,7 @@ const connected = (changes: ClientViewStateChanges = {}) =>
 let controller: FakeClientController;
 
 async function mount() {
-  renderWithController(controller, <SpeedCard />);
+  renderScreen(<SpeedCard />, { controller });
   // The chart library arrives on demand.
   await act(async () => {
     await vi.dynamicImportSettled();

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readyState } from '../../controller/testing/view-state-fixtures';
 import { RuntimeConfiguration, TrafficAllowance } from '../../runtime/bootstrap-document';
 import { setReducedMotion, setTextScale } from '../../ui/testing/platform-fakes';
-import { FakeClientController, renderWithController } from './testing/fake-client-controller';
+import { FakeClientController } from './testing/fake-client-controller';
+import { renderScreen } from '../../bindings/testing/render-screen';
 import { TrafficAllowanceCard } from './traffic-allowance-card';
 
 const GB = 1024 ** 3;
@@ -42,7 +43,7 @@ afterEach(() => {
 
 describe('TrafficAllowanceCard figures', () => {
   it('shows the remaining share in the fair tone, the remaining bytes and the total', () => {
-    renderWithController(controller, <TrafficAllowanceCard />);
+    renderScreen(<TrafficAllowanceCard />, { controller });
     expect(dial().getAttribute('role')).toBe('meter');
     expect(dial().getAttribute('aria-label')).toBe('剩余流量');
     expect(dial().getAttribute('aria-valuetext')).toBe('15%');
@@ -59,7 +60,7 @@ describe('TrafficAllowanceCard figures', () => {
     controller = new FakeClientController(
       readyState({ runtimeConfiguration: RuntimeConfiguration.defaults }),
     );
-    renderWithController(controller, <TrafficAllowanceCard />);
+    renderScreen(<TrafficAllowanceCard />, { controller });
     expect(dial().getAttribute('role')).toBe('img');
     expect(dial().getAttribute('aria-label')).toBe('剩余流量 暂无');
     expect(dial().dataset.muted).toBe('true');
@@ -71,7 +72,7 @@ describe('TrafficAllowanceCard figures', () => {
 
   it('stacks the texts below the dial with enlarged text', () => {
     setTextScale(1.34);
-    renderWithController(controller, <TrafficAllowanceCard />);
+    renderScreen(<TrafficAllowanceCard />, { controller });
     const row = dial().parentElement!;
     expect(row.dataset.stacked).toBe('false');
     setTextScale(1.35);
@@ -81,7 +82,7 @@ describe('TrafficAllowanceCard figures', () => {
 
 describe('TrafficAllowanceCard dial motion', () => {
   it('runs the dial over 520 ms to the new share, the centre following', () => {
-    renderWithController(controller, <TrafficAllowanceCard />);
+    renderScreen(<TrafficAllowanceCard />, { controller });
     controller.set({ runtimeConfiguration: withTraffic(90 * GB, 5 * GB, 100 * GB, 5 * GB) });
     // The accessible value is the new one at once; the picture moves.
     expect(dial().getAttribute('aria-valuetext')).toBe('5%');
@@ -100,7 +101,7 @@ describe('TrafficAllowanceCard dial motion', () => {
 
   it('jumps with reduced motion', () => {
     setReducedMotion(true);
-    renderWithController(controller, <TrafficAllowanceCard />);
+    renderScreen(<TrafficAllowanceCard />, { controller });
     controller.set({ runtimeConfiguration: withTraffic(90 * GB, 5 * GB, 100 * GB, 5 * GB) });
     expect(centre()).toBe('5%');
     expect(text('allowance-remaining')).toBe('5.0 GB');

@@ -1,22 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ClientControllerProvider } from '../../bindings/client-controller-context';
-import {
-  NavigationProvider,
-  createAppNavigator,
-} from '../../bindings/navigation/navigation-context';
 import { StackView } from '../../bindings/navigation/stack-view';
+import { renderScreen } from '../../bindings/testing/render-screen';
 import { busyIssue, genericIssue } from '../../controller/client-issue';
 import type { ClientViewState } from '../../controller/client-view-state';
 import { OperationResult } from '../../controller/operation-result';
 import { FakeLanController } from '../../controller/testing/fake-lan-controller';
 import { readyState, status } from '../../controller/testing/view-state-fixtures';
 import type { ForegroundListener } from '../../platform/app-lifecycle';
+import type { HapticKind } from '../../platform/haptics';
 import type { NetworkInterface } from '../../platform/network-interfaces';
 import { ClientPreferences } from '../../models/preferences/client-preferences';
-import type { ThemeModeController } from '../../models/preferences/theme-mode-controller';
-import type { LanSharingPorts } from '../../models/lan/lan-sharing-model';
 import { LanSharingScreen } from './lan-sharing-screen';
 
 const WIFI: readonly NetworkInterface[] = [
@@ -29,14 +24,17 @@ const ON_STATE = readyState({ preferences: ON });
 function fakePorts() {
   const foreground = new Set<ForegroundListener>();
   const interfaces = vi.fn(() => Promise.resolve(WIFI));
-  const ports: LanSharingPorts = {
-    interfaces,
-    writeClipboard: vi.fn(() => Promise.resolve()),
-    subscribeForeground: (listener) => {
-      foreground.add(listener);
-      return () => foreground.delete(listener);
+  const ports = {
+    networkInterfaces: interfaces,
+    copyText: vi.fn((_text: string) => Promise.resolve()),
+    lifecycle: {
+      foreground: true,
+      subscribe: (listener: ForegroundListener) => {
+        foreground.add(listener);
+        return () => foreground.delete(listener);
+      },
     },
-    selectionHaptic: vi.fn(),
+    playHaptic: vi.fn((_kind: HapticKind) => Promise.resolve()),
   };
   return { ports, interfaces, foreground };
 }
@@ -44,16 +42,7 @@ function fakePorts() {
 function showScreen(state: ClientViewState) {
   const controller = new FakeLanController(state);
   const platform = fakePorts();
-  render(
-    <ClientControllerProvider
-      clientController={controller}
-      themeModeController={{} as ThemeModeController}
-    >
-      <NavigationProvider navigator={createAppNavigator()} history={null}>
-        <StackView root={<LanSharingScreen ports={platform.ports} />} />
-      </NavigationProvider>
-    </ClientControllerProvider>,
-  );
+  renderScreen(<StackView root={<LanSharingScreen />} />, { controller, ports: platform.ports });
   return { controller, ...platform };
 }
 

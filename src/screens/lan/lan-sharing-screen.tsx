@@ -2,15 +2,12 @@ import * as VisuallyHidden from '@radix-ui/react-visually-hidden';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useClientController } from '../../bindings/client-controller-context';
 import { useNavigator, useRoute } from '../../bindings/navigation/navigation-context';
+import { usePlatformPorts, type PlatformPorts } from '../../bindings/platform-ports';
 import { useClientState } from '../../bindings/use-client-state';
 import type { ClientIssue } from '../../controller/client-issue';
 import type { ClientViewState } from '../../controller/client-view-state';
 import { isBusy } from '../../controller/home-view-state';
 import { assertNever } from '../../lib/assert-never';
-import { appLifecycle } from '../../platform/app-lifecycle';
-import { writeClipboardText } from '../../platform/clipboard';
-import { playHaptic } from '../../platform/haptics';
-import { networkInterfacesPort } from '../../platform/network-interfaces';
 import type { QrBoxTone } from '../../ui/box-tone';
 import { Button } from '../../ui/button';
 import { Icon } from '../../ui/icon';
@@ -82,13 +79,12 @@ const selectIssue = (state: ClientViewState) => state.issue;
 const sameIssue = (a: ClientIssue | null, b: ClientIssue | null) =>
   a === null || b === null ? a === b : a.equals(b);
 
-function realPorts(): LanSharingPorts {
-  const interfaces = networkInterfacesPort();
+function lanSharingPorts(platform: PlatformPorts): LanSharingPorts {
   return {
-    interfaces,
-    writeClipboard: writeClipboardText,
-    subscribeForeground: (listener) => appLifecycle().subscribe(listener),
-    selectionHaptic: () => void playHaptic('selection'),
+    interfaces: platform.networkInterfaces,
+    writeClipboard: platform.copyText,
+    subscribeForeground: (listener) => platform.lifecycle.subscribe(listener),
+    selectionHaptic: () => void platform.playHaptic('selection'),
   };
 }
 
@@ -200,13 +196,8 @@ function AddressSection({
   );
 }
 
-export interface LanSharingScreenProps {
-  /** The platform the screen reads; the real one unless a test passes fakes. */
-  readonly ports?: LanSharingPorts;
-}
-
 /** Switches LAN sharing and shows the addresses other devices enter to use the connection. */
-export function LanSharingScreen({ ports }: LanSharingScreenProps) {
+export function LanSharingScreen() {
   const controller = useClientController();
   const navigator = useNavigator();
   const route = useRoute();
@@ -215,7 +206,8 @@ export function LanSharingScreen({ ports }: LanSharingScreenProps) {
   const busy = useClientState(controller, isBusy);
   const availability = useClientState(controller, selectAvailability);
   const currentIssue = useClientState(controller, selectIssue, sameIssue);
-  const [model] = useState(() => new LanSharingModel(ports ?? realPorts()));
+  const platform = usePlatformPorts();
+  const [model] = useState(() => new LanSharingModel(lanSharingPorts(platform)));
   const state = useSyncExternalStore(
     useCallback((listener: () => void) => model.subscribe(listener), [model]),
     () => model.state,

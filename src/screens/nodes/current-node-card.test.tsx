@@ -1,18 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ClientControllerProvider } from '../../bindings/client-controller-context';
-import {
-  NavigationProvider,
-  createAppNavigator,
-  type AppNavigator,
-} from '../../bindings/navigation/navigation-context';
+import type { AppNavigator } from '../../bindings/navigation/navigation-context';
 import { StackView } from '../../bindings/navigation/stack-view';
+import { renderScreen } from '../../bindings/testing/render-screen';
 import { FakeClientOperations } from '../../controller/testing/fake-client-operations';
 import type { ClientViewState } from '../../controller/client-view-state';
 import { readyState } from '../../controller/testing/view-state-fixtures';
 import { ClientPreferences } from '../../models/preferences/client-preferences';
-import type { ThemeModeController } from '../../models/preferences/theme-mode-controller';
 import { RuntimeConfiguration } from '../../runtime/bootstrap-document';
 import { CurrentNodeCard } from './current-node-card';
 import { NODE_PICKER_ROUTE_KEY } from './node-picker';
@@ -22,17 +17,9 @@ const withSlug = (slug: string) =>
 
 function showCard(state: ClientViewState): AppNavigator {
   const client = new FakeClientOperations(state);
-  const navigator = createAppNavigator();
-  render(
-    <ClientControllerProvider
-      clientController={client}
-      themeModeController={{} as ThemeModeController}
-    >
-      <NavigationProvider navigator={navigator} history={null}>
-        <StackView root={<CurrentNodeCard wide={false} />} />
-      </NavigationProvider>
-    </ClientControllerProvider>,
-  );
+  const { navigator } = renderScreen(<StackView root={<CurrentNodeCard wide={false} />} />, {
+    controller: client,
+  });
   return navigator;
 }
 

@@ -1,26 +1,21 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientControllerProvider } from '../../bindings/client-controller-context';
-import {
-  NavigationProvider,
-  createAppNavigator,
-  type AppNavigator,
-} from '../../bindings/navigation/navigation-context';
+import type { AppNavigator } from '../../bindings/navigation/navigation-context';
 import { StackView } from '../../bindings/navigation/stack-view';
+import { renderScreen } from '../../bindings/testing/render-screen';
 import { busyIssue, genericIssue, type ClientIssue } from '../../controller/client-issue';
 import { OperationResult } from '../../controller/operation-result';
 import { FakeClientOperations } from '../../controller/testing/fake-client-operations';
 import { readyState } from '../../controller/testing/view-state-fixtures';
 import { deferred } from '../../lib/testing/deferred';
-import { playHaptic } from '../../platform/haptics';
+import type { HapticKind } from '../../platform/haptics';
 import { ClientPreferences } from '../../models/preferences/client-preferences';
-import type { ThemeModeController } from '../../models/preferences/theme-mode-controller';
 import { RuntimeConfiguration } from '../../runtime/bootstrap-document';
 import { setTextScale } from '../../ui/testing/platform-fakes';
 import { NODE_PICKER_ROUTE_KEY, openNodePicker } from './node-picker';
 
-vi.mock('../../platform/haptics', () => ({ playHaptic: vi.fn(() => Promise.resolve()) }));
+const playHaptic = vi.fn((_kind: HapticKind) => Promise.resolve());
 
 const TOKYO = 'jp-tokyo-01';
 const OSAKA = 'jp-osaka-02'; // offline
@@ -39,17 +34,10 @@ class FakeClient extends FakeClientOperations {
 }
 
 function showPicker(client: FakeClient): AppNavigator {
-  const navigator = createAppNavigator();
-  render(
-    <ClientControllerProvider
-      clientController={client}
-      themeModeController={{} as ThemeModeController}
-    >
-      <NavigationProvider navigator={navigator} history={null}>
-        <StackView root={<div />} />
-      </NavigationProvider>
-    </ClientControllerProvider>,
-  );
+  const { navigator } = renderScreen(<StackView root={<div />} />, {
+    controller: client,
+    ports: { playHaptic },
+  });
   act(() => {
     openNodePicker(navigator, false);
   });

@@ -7,6 +7,7 @@ import {
   type AppNavigator,
 } from '../../bindings/navigation/navigation-context';
 import type { Route } from '../../bindings/navigation/stack-navigator';
+import { usePlatformPorts } from '../../bindings/platform-ports';
 import { useClientState } from '../../bindings/use-client-state';
 import type { ClientOperations } from '../../controller/client-operations';
 import { genericIssue } from '../../controller/client-issue';
@@ -14,7 +15,6 @@ import type { ClientViewState } from '../../controller/client-view-state';
 import { isBusy, NO_NODES_NAME, routeChoice } from '../../controller/home-view-state';
 import { OperationResult } from '../../controller/operation-result';
 import { assertNever } from '../../lib/assert-never';
-import { playHaptic } from '../../platform/haptics';
 import type { RuntimeHost } from '../../runtime/bootstrap-document';
 import { AppearingBlock } from '../../ui/appearing-block';
 import { BottomSheet } from '../../ui/bottom-sheet';
@@ -92,6 +92,7 @@ export function NodePicker({ wide }: NodePickerProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const reducedMotion = useReducedMotion();
+  const { playHaptic } = usePlatformPorts();
   const textScale = useTextScale();
   const hosts = useClientState(controller, selectHosts);
   const selection = useClientState(controller, routeChoice);
@@ -160,7 +161,7 @@ export function NodePicker({ wide }: NodePickerProps) {
         }
       });
     },
-    [apply, close, controller, scrollToTop],
+    [apply, close, controller, scrollToTop, playHaptic],
   );
 
   const choose = useCallback(

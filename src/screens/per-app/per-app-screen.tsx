@@ -13,11 +13,11 @@ import {
 } from 'react';
 import { useClientController } from '../../bindings/client-controller-context';
 import { useBackGuard, useNavigator, useRoute } from '../../bindings/navigation/navigation-context';
+import { usePlatformPorts } from '../../bindings/platform-ports';
 import { useClientState } from '../../bindings/use-client-state';
 import { APP_LIST_UNREADABLE_ISSUE, type ClientIssue } from '../../controller/client-issue';
 import type { ClientViewState } from '../../controller/client-view-state';
 import { isBusy } from '../../controller/home-view-state';
-import { playHaptic } from '../../platform/haptics';
 import type { PerAppMode } from '../../models/preferences/client-preferences';
 import { BottomActionBar } from '../../ui/bottom-action-bar';
 import { Button } from '../../ui/button';
@@ -171,6 +171,7 @@ export function PerAppScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const reducedMotion = useReducedMotion();
+  const { playHaptic } = usePlatformPorts();
   const enlargedText = useEnlargedText();
   const currentRules = useClientState(controller, selectRules);
   const apps = useClientState(controller, selectApps);
@@ -252,7 +253,7 @@ export function PerAppScreen() {
       if (current.localIssue !== null) controller.dismissIssue(current.localIssue);
       if (mode !== 'global') requestLoad();
     },
-    [controller, requestLoad, searchId],
+    [controller, requestLoad, searchId, playHaptic],
   );
 
   const toggleApp = useCallback(
@@ -264,7 +265,7 @@ export function PerAppScreen() {
       void playHaptic('selection');
       if (issue !== null) controller.dismissIssue(issue);
     },
-    [controller],
+    [controller, playHaptic],
   );
 
   const leave = () => {

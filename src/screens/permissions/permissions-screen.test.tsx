@@ -1,11 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BackgroundAccessProvider } from '../../bindings/background-access-context';
-import {
-  NavigationProvider,
-  createAppNavigator,
-} from '../../bindings/navigation/navigation-context';
+import { renderScreen as renderInApp } from '../../bindings/testing/render-screen';
 import { setReducedMotion } from '../../ui/testing/platform-fakes';
 import { PermissionsScreen } from './permissions-screen';
 import {
@@ -23,13 +19,9 @@ const RESTRICTED = reply({
 function renderScreen() {
   const shell = new FakeBackgroundAccessShell();
   const lifecycle = new FakeAppLifecycle();
-  const view = render(
-    <NavigationProvider navigator={createAppNavigator()} history={null}>
-      <BackgroundAccessProvider shell={shell} lifecycle={lifecycle}>
-        <PermissionsScreen />
-      </BackgroundAccessProvider>
-    </NavigationProvider>,
-  );
+  const { view } = renderInApp(<PermissionsScreen />, {
+    ports: { backgroundAccess: shell, lifecycle },
+  });
   return { shell, lifecycle, view };
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useBackgroundAccessPorts } from '../../bindings/background-access-context';
+import { usePlatformPorts } from '../../bindings/platform-ports';
 import { useNavigator, useRoute } from '../../bindings/navigation/navigation-context';
 import { assertNever } from '../../lib/assert-never';
 import { AppearingBlock } from '../../ui/appearing-block';
@@ -81,11 +81,16 @@ function trailing(row: PermissionRow): ReactNode {
 
 /** What keeps the VPN alive on this phone, each item one tap away from its settings page. */
 export function PermissionsScreen() {
-  const ports = useBackgroundAccessPorts();
+  const { backgroundAccess, lifecycle } = usePlatformPorts();
   const navigator = useNavigator();
   const route = useRoute();
   const [controller] = useState(
-    () => new PermissionsController({ ...ports, onOpenFailed: showOpenFailed }),
+    () =>
+      new PermissionsController({
+        shell: backgroundAccess,
+        lifecycle,
+        onOpenFailed: showOpenFailed,
+      }),
   );
   useEffect(() => {
     controller.start();

@@ -1,13 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientControllerProvider } from '../../bindings/client-controller-context';
-import {
-  NavigationProvider,
-  createAppNavigator,
-} from '../../bindings/navigation/navigation-context';
-import { FakeClientOperations } from '../../controller/testing/fake-client-operations';
-import { playHaptic } from '../../platform/haptics';
+import { renderScreen } from '../../bindings/testing/render-screen';
+import type { HapticKind } from '../../platform/haptics';
 import { ThemeModeController } from '../../models/preferences/theme-mode-controller';
 import {
   FakeResizeObserver,
@@ -16,7 +11,7 @@ import {
 } from '../../ui/testing/platform-fakes';
 import { SettingsScreen } from './settings-screen';
 
-vi.mock('../../platform/haptics', () => ({ playHaptic: vi.fn(() => Promise.resolve()) }));
+const playHaptic = vi.fn((_kind: HapticKind) => Promise.resolve());
 
 /** A theme store whose next stores fail while `failing` is set. */
 function themeStore() {
@@ -32,14 +27,7 @@ function themeStore() {
 }
 
 function renderSettings(themes: ThemeModeController) {
-  const controller = new FakeClientOperations();
-  render(
-    <ClientControllerProvider clientController={controller} themeModeController={themes}>
-      <NavigationProvider navigator={createAppNavigator()} history={null}>
-        <SettingsScreen />
-      </NavigationProvider>
-    </ClientControllerProvider>,
-  );
+  renderScreen(<SettingsScreen />, { themeModeController: themes, ports: { playHaptic } });
 }
 
 const settle = () => act(() => Promise.resolve());

@@ -5,9 +5,9 @@ import {
 } from '../../bindings/client-controller-context';
 import { useNavigator, useRoute } from '../../bindings/navigation/navigation-context';
 import { useOpenScreen } from '../../bindings/navigation/screen-registry';
+import { usePlatformPorts } from '../../bindings/platform-ports';
 import { useClientState } from '../../bindings/use-client-state';
 import type { ClientViewState } from '../../controller/client-view-state';
-import { playHaptic } from '../../platform/haptics';
 import type { ThemeMode } from '../../models/preferences/theme-mode';
 import type { ClientUpdateInfo } from '../../models/update/client-update-info';
 import { AppearingBlock } from '../../ui/appearing-block';
@@ -52,6 +52,7 @@ export function SettingsScreen() {
   const route = useRoute();
   const openScreen = useOpenScreen();
   const themes = useThemeModeController();
+  const { playHaptic } = usePlatformPorts();
   const { mode, saveFailed } = useThemeMode();
   const updateInfo = useClientState(useClientController(), selectUpdateInfo, sameUpdateInfo);
   const enlarged = useEnlargedText();

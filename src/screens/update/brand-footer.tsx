@@ -5,7 +5,7 @@ import type { ClientViewState } from '../../controller/client-view-state';
 import { SingleFlightGate } from '../../lib/single-flight-gate';
 import { BrandMark } from '../../ui/brand-mark';
 import { openExternalLink } from '../../models/update/external-link';
-import { useOpenExternalWeb } from './external-web-port';
+import { usePlatformPorts } from '../../bindings/platform-ports';
 import { parseAbsoluteUri } from '../../models/update/web-url';
 import './brand-footer.css';
 
@@ -41,7 +41,7 @@ async function showFailure(text: string): Promise<void> {
 /** The brand and the version at the end of every page; with a website, a button that opens it. */
 export function BrandFooter() {
   const client = useClientController();
-  const openExternalWeb = useOpenExternalWeb();
+  const { openExternalWeb } = usePlatformPorts();
   const { currentVersion, websiteUrl } = useClientState(client, selectFooter, sameFooter);
   const [gate] = useState(() => new SingleFlightGate<void>(FOOTER_LINK_LIMIT_MS));
   const mounted = useRef(false);

@@ -25,8 +25,7 @@ import { UpdateController } from '../../models/update/update-controller';
 import type { UpdateControllerState } from '../../models/update/update-controller-state';
 import { helpCardVisible } from '../../models/update/update-help';
 import { UpdateHelpCard } from './update-help-card';
-import { useOpenExternalWeb } from './external-web-port';
-import { useUpdatePorts } from './update-ports';
+import { usePlatformPorts } from '../../bindings/platform-ports';
 import { UpdateProgressBlock } from './update-progress-block';
 import { updatePromptMemory } from '../../models/update/update-prompt-memory';
 import { UpdateStatusCard } from './update-status-card';
@@ -74,8 +73,8 @@ export interface UpdateScreenProps {
 /** The update flow's page: status, progress, help and the one button that moves it on. */
 export function UpdateScreen({ startDownload = false, root = false }: UpdateScreenProps) {
   const client = useClientController();
-  const ports = useUpdatePorts();
-  const openExternalWeb = useOpenExternalWeb();
+  const ports = usePlatformPorts();
+  const { openExternalWeb } = ports;
   const navigator = useNavigator();
   const route = useRoute();
   const largeText = useLargeText();

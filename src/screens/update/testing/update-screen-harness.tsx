@@ -1,19 +1,15 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { ClientControllerProvider } from '../../../bindings/client-controller-context';
 import {
   createAppNavigator,
-  NavigationProvider,
   type AppNavigator,
 } from '../../../bindings/navigation/navigation-context';
+import { renderScreen } from '../../../bindings/testing/render-screen';
 import { FakeClientOperations } from '../../../controller/testing/fake-client-operations';
 import { ClientViewState } from '../../../controller/client-view-state';
 import type { ChannelValue } from '../../../platform/channel-value';
-import type { ThemeModeController } from '../../../models/preferences/theme-mode-controller';
 import { ClientUpdateInfo } from '../../../models/update/client-update-info';
-import { ExternalWebProvider } from '../external-web-port';
-import { UpdatePortsProvider } from '../update-ports';
 import { FakeUpdateChannel } from '../../../models/update/testing/fake-update-channel';
 import { FakeAppLifecycle } from '../../../platform/testing/fake-app-lifecycle';
 
@@ -63,7 +59,7 @@ export function updateHarness(release: ClientUpdateInfo = NEEDED_RELEASE): Updat
   const navigator = createAppNavigator();
   const openExternalWeb = vi.fn((_url: string) => Promise.resolve<ChannelValue>(true));
   const copyText = vi.fn((_text: string) => Promise.resolve());
-  const ports = { updateChannel: channel, copyText, lifecycle };
+  const ports = { updateChannel: channel, copyText, lifecycle, openExternalWeb };
   return {
     client,
     channel,
@@ -72,18 +68,7 @@ export function updateHarness(release: ClientUpdateInfo = NEEDED_RELEASE): Updat
     openExternalWeb,
     copyText,
     mount(node) {
-      render(
-        <ClientControllerProvider
-          clientController={client}
-          themeModeController={{} as ThemeModeController}
-        >
-          <NavigationProvider navigator={navigator} history={null}>
-            <ExternalWebProvider openExternalWeb={openExternalWeb}>
-              <UpdatePortsProvider ports={ports}>{node}</UpdatePortsProvider>
-            </ExternalWebProvider>
-          </NavigationProvider>
-        </ClientControllerProvider>,
-      );
+      renderScreen(node, { controller: client, ports, navigator });
     },
   };
 }
