@@ -569,6 +569,60 @@ describe('late answers', () => {
     expect(monitor.commandNames).toEqual(['setPreferences', 'sync']);
   });
 
+  it.each([
+    {
+      shownBy: 'a sync',
+      show: (h: Awaited<ReturnType<typeof booted>>, locking: ControlState) => {
+        h.monitor.answerOnce('sync', locking);
+        return h.controller.refreshBootstrap();
+      },
+    },
+    {
+      shownBy: 'a status event',
+      show: (h: Awaited<ReturnType<typeof booted>>, locking: ControlState) => {
+        h.monitor.emit(RuntimeEvent.ofState(locking));
+        return Promise.resolve();
+      },
+    },
+  ])(
+    'keeps the lock $shownBy showed when the connect answer computed before it arrives',
+    async ({ show }) => {
+      const h = await booted();
+      const { monitor, controller } = h;
+      monitor.holdOnce('connect');
+      const request = controller.toggleConnection(true);
+      const locking = fullState(
+        { phase: 'connecting' },
+        { updateInfo: MANDATORY_UPDATE, runtime: RuntimeConfiguration.defaults },
+      );
+      monitor.holdOnce('disconnect');
+      const shown = show(h, locking);
+      await settle();
+      expect(controller.state.forcedDisconnect).toBe(true);
+
+      monitor
+        .takeHeld('connect')
+        .resolve(
+          fullState({ phase: 'connected' }, { updateInfo: NO_UPDATE, runtime: THREE_HOSTS }),
+        );
+      await request;
+      await settle();
+      // The older answer's status is taken, but neither its update nor its node list.
+      expect(controller.state.connectionStatus.phase).toBe('disconnecting');
+      expect(controller.state.forcedDisconnect).toBe(true);
+      expect(controller.state.updateInfo.mandatory).toBe(true);
+      expect(controller.state.runtimeConfiguration.hosts).toEqual([]);
+      expect(monitor.callsOf('disconnect')).toHaveLength(1);
+
+      monitor.takeHeld('disconnect').resolve(flatState({ phase: 'disconnected' }));
+      await shown;
+      await settle();
+      expect(controller.state.connectionStatus.phase).toBe('disconnected');
+      expect(controller.state.forcedDisconnect).toBe(false);
+      expect(controller.state.updateInfo.mandatory).toBe(true);
+    },
+  );
+
   it('drops a read answered after the answer of a request issued later', async () => {
     const { monitor, controller } = await booted();
     monitor.holdOnce('sync');

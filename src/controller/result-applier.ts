@@ -102,7 +102,7 @@ export class ResultApplier {
         toggleBusy,
       })
     ) {
-      this.installLock(newStatus);
+      this.installLock(newStatus, answer, sequence);
       if (isStateChanging(command)) {
         // The command holds the control gate; the disconnect queues behind it.
         this.forcedDisconnect().catch(() => undefined);
@@ -133,12 +133,21 @@ export class ResultApplier {
     });
   }
 
-  /** Keeps the tunnel's status and marks it locked; a notice of a refused retry stays shown. */
-  installLock(newStatus: ConnectionStatus): void {
+  /**
+   * Keeps the tunnel's status and marks it locked, with the update that locked it; a notice of a
+   * refused retry stays shown. The lock counts as the documents of its request, so no answer to
+   * an older request can lift it, however late it comes.
+   */
+  installLock(newStatus: ConnectionStatus, locking: ControlState, sequence: number): void {
     const state = this.core.state;
+    const bootstrap = locking.bootstrap;
+    this.core.markDocumentApplied(sequence);
     this.core.install({
       connectionStatus: lockedStatus(state, newStatus),
       forcedDisconnect: true,
+      ...(bootstrap !== null
+        ? { updateInfo: bootstrap.updateInfo, runtimeConfiguration: bootstrap.runtime }
+        : {}),
       clearIssue: !this.isRetryingForcedDisconnect,
     });
   }

@@ -102,7 +102,7 @@ export class RuntimeEventHandler {
         toggleBusy,
       })
     ) {
-      this.results.installLock(newStatus);
+      this.results.installLock(newStatus, result, sequence);
       await this.results.forcedDisconnect();
       if (core.active && core.commandCount === commandCount + 1 && core.state.forcedDisconnect) {
         this.results.applyControlState(result, generation, sequence, {
