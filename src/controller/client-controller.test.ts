@@ -391,6 +391,47 @@ describe('preference operations', () => {
     expect(monitor.commandNames).toEqual([]);
   });
 
+  describe.each([
+    {
+      operation: 'setLanSharing',
+      operate: (c: ClientController) => c.setLanSharing(true),
+      surface: 'preferences',
+    },
+    {
+      operation: 'applyPerAppRules',
+      operate: (c: ClientController) => c.applyPerAppRules(new PerAppRules('blacklist', ['a'])),
+      surface: 'preferences',
+    },
+    {
+      operation: 'switchRoute',
+      operate: (c: ClientController) => c.switchRoute('kr-seoul-01'),
+      surface: 'route',
+    },
+  ] as const)('$operation answered without the change', ({ operate, surface }) => {
+    it.each([
+      {
+        answer: 'the old preferences',
+        state: fullState(
+          { phase: 'disconnected' },
+          { updateInfo: NO_UPDATE, runtime: THREE_HOSTS, preferences: PREFS },
+        ),
+      },
+      { answer: 'no preferences', state: flatState({ phase: 'disconnected' }) },
+    ])('fails like a refused save when it brings $answer', async ({ state }) => {
+      const { monitor, controller, saved } = await booted();
+      const savedBefore = saved.length;
+      monitor.answerOnce('setPreferences', state);
+      const result = await operate(controller);
+      expect(result.succeeded).toBe(false);
+      expectIssue(result.issue, genericIssue(surface));
+      expectIssue(controller.state.issue, genericIssue(surface));
+      expect(controller.state.operation).toBe('idle');
+      expect(controller.state.preferences).toBe(PREFS);
+      await settle();
+      expect(saved).toHaveLength(savedBefore);
+    });
+  });
+
   it('installs the busy notice on the surface for "client_preferences_pending" and returns to idle', async () => {
     const { monitor, controller } = await booted();
     monitor.failOnce('setPreferences', new ChannelError('client_preferences_pending'));
