@@ -3,6 +3,7 @@ import { readReply } from '../platform/channel-contract';
 import { ChannelError, StateError } from '../lib/errors';
 import { Emitter } from '../lib/emitter';
 import type { MethodChannel } from '../platform/method-channel';
+import { createMonotonicClock, type MonotonicClock } from '../platform/monotonic-clock';
 import type { InstalledApp } from '../models/per-app/installed-app';
 import type { ClientPreferences } from '../models/preferences/client-preferences';
 import { ConnectionPhase, ConnectionStatus } from './connection-status';
@@ -65,13 +66,18 @@ export class RuntimeStatusMonitor {
   private initializing = false;
   private commandsInFlight = 0;
   private consecutiveFailures = 0;
+  /** When the newest read for a pending refresh started, on the monotonic clock. */
+  private refreshStartedAt = Number.NEGATIVE_INFINITY;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly sharedSync = new SingleFlightGate<ControlState>();
   private disposal: Promise<void> | null = null;
 
   readonly events: RuntimeEventStream;
 
-  constructor(shell: MethodChannel) {
+  constructor(
+    shell: MethodChannel,
+    private readonly clock: MonotonicClock = createMonotonicClock(),
+  ) {
     this.client = new ShellRuntimeClient(shell, () => this.refreshOnPush());
     const isClosed = () => this.eventsClosed;
     this.events = {
@@ -263,14 +269,31 @@ export class RuntimeStatusMonitor {
     this.restartTimer(0);
   }
 
+  /**
+   * A push asks for one full read. A read in flight is kept and one more follows it, however
+   * many pushes come meanwhile; and a refresh starts no sooner than the live poll delay after
+   * the refresh before, so a storm of pushes costs no more reads than live polling.
+   */
   private refreshOnPush(): void {
     if (this.client.isClosed) return;
     this.refreshPending = true;
     this.viewRevision = 0;
-    this.client.raiseGeneration();
     if (this.installedVersion === null) return;
     this.startPolling(true);
-    void this.poll();
+    if (this.pollInProgress) return;
+    const wait = this.refreshSpacing();
+    if (wait === 0) {
+      this.cancelTimer();
+      void this.poll();
+    } else {
+      this.restartTimer(wait);
+    }
+  }
+
+  /** How long a refresh must still wait after the one before. */
+  private refreshSpacing(): number {
+    const sinceLast = this.clock.nowMillis() - this.refreshStartedAt;
+    return Math.max(0, LIVE_POLL_DELAY_MS - sinceLast);
   }
 
   private async poll(): Promise<void> {
@@ -280,6 +303,7 @@ export class RuntimeStatusMonitor {
       return;
     }
     this.pollInProgress = true;
+    if (this.refreshPending) this.refreshStartedAt = this.clock.nowMillis();
     this.refreshPending = false;
     const generation = this.client.commandGeneration;
     try {
@@ -308,7 +332,7 @@ export class RuntimeStatusMonitor {
       if (this.refreshPending && !this.client.isClosed) {
         this.pollingActive = true;
         this.cancelTimer();
-        this.schedule(0);
+        this.schedule(this.refreshSpacing());
       } else {
         this.schedule(this.defaultDelay());
       }
