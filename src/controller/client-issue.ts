@@ -84,27 +84,27 @@ export function sameIssue(
 }
 
 /** The texts, tone and action of an issue before a surface is chosen for it. */
-type _IssueText = Omit<ClientIssueFields, 'surface'>;
+type IssueText = Omit<ClientIssueFields, 'surface'>;
 
-function on(text: _IssueText, surface: ClientIssueSurface): ClientIssue {
+function on(text: IssueText, surface: ClientIssueSurface): ClientIssue {
   return new ClientIssue(surface, text.title, text.detail, text.tone, text.action);
 }
 
-const GENERIC: _IssueText = {
+const GENERIC: IssueText = {
   title: '连不上服务器',
   detail: '检查网络后重试。',
   tone: 'error',
   action: 'retry',
 };
 
-const BUSY: _IssueText = {
+const BUSY: IssueText = {
   title: '上一项设置还没生效',
   detail: '稍等几秒再操作，断开连接不受影响。',
   tone: 'notice',
   action: 'retry',
 };
 
-const MALFORMED_DOCUMENT: _IssueText = {
+const MALFORMED_DOCUMENT: IssueText = {
   title: '服务器返回的数据有误',
   detail: '重试一次，还是这样就稍后再来。',
   tone: 'notice',
@@ -112,7 +112,7 @@ const MALFORMED_DOCUMENT: _IssueText = {
 };
 
 // A Map, not an object literal: a code such as "constructor" must not find anything.
-const CHANNEL_ERROR_TEXTS: ReadonlyMap<string, _IssueText> = new Map([
+const CHANNEL_ERROR_TEXTS: ReadonlyMap<string, IssueText> = new Map([
   [
     'client_initializing',
     { title: '应用还在启动', detail: '稍等几秒再试。', tone: 'notice', action: 'retry' },

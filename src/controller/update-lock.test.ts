@@ -8,7 +8,7 @@ import {
   readyState,
   status,
 } from './testing/view-state-fixtures';
-import { forcedDisconnectRetryDelay } from './result-applier';
+import { forcedDisconnectRetryDelay } from './forced-disconnect';
 import { lockedStatus, mustForceDisconnect, type UpdateLockSource } from './update-lock';
 
 interface Case {

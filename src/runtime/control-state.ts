@@ -51,6 +51,15 @@ export class ControlState {
   }
 }
 
+/**
+ * What a control state is read against: the installed version (null before initialisation) and
+ * the status it follows, whose sample time stands in when the document has none.
+ */
+export interface ControlStateContext {
+  readonly installedVersion: string | null;
+  readonly previous: ConnectionStatus;
+}
+
 /** A parsed control state and the view revision its document carried (0 when none). */
 export interface ParsedControlState {
   readonly state: ControlState;

@@ -1,5 +1,3 @@
-import type { ChannelValue } from '../platform/channel-value';
-import { readReply } from '../platform/channel-contract';
 import { ChannelError, StateError } from '../lib/errors';
 import { Emitter } from '../lib/emitter';
 import type { MethodChannel } from '../platform/method-channel';
@@ -7,16 +5,11 @@ import { createMonotonicClock, type MonotonicClock } from '../platform/monotonic
 import type { InstalledApp } from '../models/per-app/installed-app';
 import type { ClientPreferences } from '../models/preferences/client-preferences';
 import { ConnectionPhase, ConnectionStatus } from './connection-status';
-import type { ControlState } from './control-state';
-import { parseControlState } from './control-state';
+import type { ControlState, ParsedControlState } from './control-state';
 import type { RuntimeEventListener, RuntimeEventStream } from './runtime-event';
 import { RuntimeEvent } from './runtime-event';
-import { SHELL_CONTRACT, ShellErrorCode } from './shell-contract';
-import {
-  CLIENT_CLOSED_MESSAGE,
-  RuntimeChannelCommand,
-  ShellRuntimeClient,
-} from './shell-runtime-client';
+import { ShellErrorCode } from './shell-contract';
+import { CLIENT_CLOSED_MESSAGE, ShellRuntimeClient } from './shell-runtime-client';
 import { SingleFlightGate } from '../lib/single-flight-gate';
 
 export const CLIENT_INITIALIZING_CODE = ShellErrorCode.clientInitializing;
@@ -78,7 +71,11 @@ export class RuntimeStatusMonitor {
     shell: MethodChannel,
     private readonly clock: MonotonicClock = createMonotonicClock(),
   ) {
-    this.client = new ShellRuntimeClient(shell, () => this.refreshOnPush());
+    this.client = new ShellRuntimeClient(
+      shell,
+      () => ({ installedVersion: this.installedVersion, previous: this.lastStatus }),
+      () => this.refreshOnPush(),
+    );
     const isClosed = () => this.eventsClosed;
     this.events = {
       subscribe: (listener) => this.subscribe(listener),
@@ -120,15 +117,13 @@ export class RuntimeStatusMonitor {
 
   async connect(): Promise<ControlState> {
     this.ensureOpen();
-    return this.runStateChanging(async () =>
-      this.apply(await this.client.runCommand(RuntimeChannelCommand.connect)),
-    );
+    return this.runStateChanging(async () => this.apply(await this.client.runCommand('connect')));
   }
 
   async disconnect(): Promise<ControlState> {
     this.ensureOpen();
     return this.runStateChanging(async () =>
-      this.apply(await this.client.runCommand(RuntimeChannelCommand.disconnect)),
+      this.apply(await this.client.runCommand('disconnect')),
     );
   }
 
@@ -156,7 +151,7 @@ export class RuntimeStatusMonitor {
     return this.sharedSync.run(() =>
       // When the client's own sync gate is still busy, the joined read carries its old stamp.
       this.runStateChanging(
-        async () => this.apply(await this.client.runCommand(RuntimeChannelCommand.sync)),
+        async () => this.apply(await this.client.runCommand('sync')),
         !this.client.isSyncing,
       ),
     );
@@ -165,7 +160,7 @@ export class RuntimeStatusMonitor {
   async status(): Promise<ControlState> {
     this.ensureOpen();
     try {
-      return this.apply(await this.client.runCommand(RuntimeChannelCommand.status));
+      return this.apply(await this.client.runCommand('status'));
     } catch (error) {
       this.invalidate();
       throw error;
@@ -174,9 +169,7 @@ export class RuntimeStatusMonitor {
 
   async listInstalledApps(): Promise<readonly InstalledApp[]> {
     this.ensureOpen();
-    const answer = await this.client.runCommand(RuntimeChannelCommand.listInstalledApps);
-    this.ensureOpen();
-    return readReply(SHELL_CONTRACT, 'listInstalledApps', answer);
+    return this.client.runCommand('listInstalledApps');
   }
 
   /** Follows the app into and out of the foreground; polling runs only in the foreground. */
@@ -212,12 +205,7 @@ export class RuntimeStatusMonitor {
     if (this.client.isClosed) throw new StateError(CLIENT_CLOSED_MESSAGE);
   }
 
-  private apply(answer: ChannelValue): ControlState {
-    const { state, viewRevision } = parseControlState(
-      answer,
-      this.installedVersion,
-      this.lastStatus,
-    );
+  private apply({ state, viewRevision }: ParsedControlState): ControlState {
     // Only a full state tells which view the native side has seen.
     if (state.bootstrap !== null) this.viewRevision = viewRevision;
     const previousPhase = this.lastStatus.phase;
