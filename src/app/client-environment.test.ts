@@ -34,7 +34,10 @@ describe('ClientEnvironmentSource', () => {
     expect(shell.callsOf('clientEnvironment')).toHaveLength(1);
     expect(shell.callsOf('clientEnvironment')[0]?.args).toEqual(new Map());
     shell.pendingCall('clientEnvironment').resolve(answer(' /data '));
-    const expected = new ClientEnvironment('/data', '/cache');
+    const expected = new ClientEnvironment({
+      dataDirectory: '/data',
+      runtimeCacheDirectory: '/cache',
+    });
     await expect(first).resolves.toEqual(expected);
     await expect(second).resolves.toEqual(expected);
     await expect(source.get()).resolves.toEqual(expected);
@@ -50,7 +53,9 @@ describe('ClientEnvironmentSource', () => {
       answer(` ${inner}\u0085`, `${cache} `),
     );
     const environment = await new ClientEnvironmentSource(shell).get();
-    expect(environment).toEqual(new ClientEnvironment(inner, cache));
+    expect(environment).toEqual(
+      new ClientEnvironment({ dataDirectory: inner, runtimeCacheDirectory: cache }),
+    );
   });
 
   it.each<[string, (shell: FakeMethodChannel) => void]>([
@@ -71,7 +76,9 @@ describe('ClientEnvironmentSource', () => {
     const failed = source.get();
     await expect(failed).rejects.toBeInstanceOf(StateError);
     await expect(failed).rejects.toThrow(CLIENT_ENVIRONMENT_UNAVAILABLE_MESSAGE);
-    await expect(source.get()).resolves.toEqual(new ClientEnvironment('/data', '/cache'));
+    await expect(source.get()).resolves.toEqual(
+      new ClientEnvironment({ dataDirectory: '/data', runtimeCacheDirectory: '/cache' }),
+    );
     expect(shell.callsOf('clientEnvironment')).toHaveLength(2);
   });
 
@@ -88,7 +95,9 @@ describe('ClientEnvironmentSource', () => {
     expect(shell.callsOf('clientEnvironment')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBe(CLIENT_ENVIRONMENT_UNAVAILABLE_MESSAGE);
-    await expect(source.get()).resolves.toEqual(new ClientEnvironment('/data', '/cache'));
+    await expect(source.get()).resolves.toEqual(
+      new ClientEnvironment({ dataDirectory: '/data', runtimeCacheDirectory: '/cache' }),
+    );
     expect(shell.callsOf('clientEnvironment')).toHaveLength(2);
   });
 });

@@ -467,7 +467,7 @@ describe('command results', () => {
     monitor.holdOnce('connect');
     const request = controller.toggleConnection(true);
     const seoulOnly = new RuntimeConfiguration(
-      [new RuntimeHost('首尔 01', 'kr-seoul-01', true, 5)],
+      [new RuntimeHost({ name: '首尔 01', slug: 'kr-seoul-01', online: true, loadPercent: 5 })],
       THREE_HOSTS.traffic,
     );
     const shared = PREFS.withLanSharingEnabled(true);
@@ -669,7 +669,7 @@ describe('late answers', () => {
     monitor.holdOnce('sync');
     const refresh = controller.refreshBootstrap();
     const seoulOnly = new RuntimeConfiguration(
-      [new RuntimeHost('首尔 01', 'kr-seoul-01', true, 5)],
+      [new RuntimeHost({ name: '首尔 01', slug: 'kr-seoul-01', online: true, loadPercent: 5 })],
       THREE_HOSTS.traffic,
     );
     monitor.answerOnce('setPreferences', answerWith(NO_UPDATE));

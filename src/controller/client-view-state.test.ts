@@ -34,7 +34,9 @@ describe('ClientViewState', () => {
   describe('a copy equal by value is the very same object', () => {
     const base = readyState({
       connectionStatus: status({ phase: 'connected', uptimeSeconds: 5, sampledAtMillis: 1000 }),
-      trafficHistory: [new TrafficSample(1000, 1, 2)],
+      trafficHistory: [
+        new TrafficSample({ sampledAtMillis: 1000, uploadSpeed: 1, downloadSpeed: 2 }),
+      ],
       installedApps: [app('a.b'), app('c.d')],
       preferences: new ClientPreferences(
         'jp-tokyo-01',
@@ -51,7 +53,14 @@ describe('ClientViewState', () => {
           connectionStatus: status({ phase: 'connected', uptimeSeconds: 5, sampledAtMillis: 1000 }),
         },
       },
-      { name: 'an equal history', changes: { trafficHistory: [new TrafficSample(1000, 1, 2)] } },
+      {
+        name: 'an equal history',
+        changes: {
+          trafficHistory: [
+            new TrafficSample({ sampledAtMillis: 1000, uploadSpeed: 1, downloadSpeed: 2 }),
+          ],
+        },
+      },
       { name: 'an equal app list', changes: { installedApps: [app('a.b'), app('c.d')] } },
       {
         name: 'preferences whose sets differ only in order',

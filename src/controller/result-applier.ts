@@ -142,7 +142,12 @@ export class ResultApplier {
     if (!statusCurrent) return null;
     return result.bootstrap === null && result.preferences === null
       ? result
-      : new ControlState(result.status, result.history, null, null);
+      : new ControlState({
+          status: result.status,
+          history: result.history,
+          bootstrap: null,
+          preferences: null,
+        });
   }
 
   /**

@@ -29,7 +29,7 @@ const BOOTSTRAP = new Map<string, ChannelValue>([
   ],
 ]);
 
-const connected = ConnectionStatus.initial.withPhase(ConnectionPhase.connected);
+const connected = ConnectionStatus.initial.copyWith({ phase: ConnectionPhase.connected });
 const RUNNING = writeFlatControlState({ status: connected });
 const STOPPED = writeFlatControlState({ status: ConnectionStatus.initial });
 const fullRunning = (viewRevision: number) =>

@@ -82,7 +82,7 @@ describe('shell contract', () => {
         ['runtime_cache_directory', '/cache'],
       ]);
       expect(readReply(SHELL_CONTRACT, 'clientEnvironment', environment)).toEqual(
-        new ClientEnvironment('/data', '/cache'),
+        new ClientEnvironment({ dataDirectory: '/data', runtimeCacheDirectory: '/cache' }),
       );
       expect(readReply(SHELL_CONTRACT, 'installedVersion', '1.4.2')).toBe('1.4.2');
       const previous = ConnectionStatus.initial.copyWith({ sampledAtMillis: 9_000 });
