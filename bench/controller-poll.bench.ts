@@ -91,7 +91,11 @@ function historyUpTo(second: number): TrafficSample[] {
   return Array.from({ length: HISTORY_SAMPLES }, (_, i) => {
     const at = second - (HISTORY_SAMPLES - 1) + i;
     const { upload, download } = speedsAt(at);
-    return new TrafficSample(START_MILLIS + at * 1000, upload, download);
+    return new TrafficSample({
+      sampledAtMillis: START_MILLIS + at * 1000,
+      uploadSpeed: upload,
+      downloadSpeed: download,
+    });
   });
 }
 
@@ -118,7 +122,12 @@ function initializeAnswer(): ChannelValue {
   const hosts = Array.from(
     { length: HOSTS },
     (_, i) =>
-      new RuntimeHost(`节点 ${i + 1} · Tokyo`, `jp-tokyo-${i + 1}`, i % 5 !== 4, (i * 37) % 100),
+      new RuntimeHost({
+        name: `节点 ${i + 1} · Tokyo`,
+        slug: `jp-tokyo-${i + 1}`,
+        online: i % 5 !== 4,
+        loadPercent: (i * 37) % 100,
+      }),
   );
   const release = new ReleaseDescriptor(
     ClientVersion.parse(INSTALLED),
@@ -128,7 +137,13 @@ function initializeAnswer(): ChannelValue {
     'a'.repeat(64),
     '修复了若干问题。',
   );
-  const traffic = new TrafficAllowance(1 << 30, 2 ** 34, 2 ** 37, 2 ** 36, Date.UTC(2027, 0, 31));
+  const traffic = new TrafficAllowance({
+    uplinkBytes: 1 << 30,
+    downlinkBytes: 2 ** 34,
+    quotaBytes: 2 ** 37,
+    remainingBytes: 2 ** 36,
+    expiresAtMillis: Date.UTC(2027, 0, 31),
+  });
   return asDecoded(
     writeFullControlState({
       status: ConnectionStatus.initial,

@@ -27,9 +27,20 @@ function benchDocument(): ChannelValue {
   const hosts = Array.from(
     { length: HOSTS },
     (_, i) =>
-      new RuntimeHost(`节点 ${i + 1} · Tokyo`, `jp-tokyo-${i + 1}`, i % 9 !== 0, (i * 37) % 100),
+      new RuntimeHost({
+        name: `节点 ${i + 1} · Tokyo`,
+        slug: `jp-tokyo-${i + 1}`,
+        online: i % 9 !== 0,
+        loadPercent: (i * 37) % 100,
+      }),
   );
-  const traffic = new TrafficAllowance(1 << 30, 2 ** 34, 2 ** 37, 2 ** 36, Date.UTC(2027, 0, 31));
+  const traffic = new TrafficAllowance({
+    uplinkBytes: 1 << 30,
+    downlinkBytes: 2 ** 34,
+    quotaBytes: 2 ** 37,
+    remainingBytes: 2 ** 36,
+    expiresAtMillis: Date.UTC(2027, 0, 31),
+  });
   const release = new ReleaseDescriptor(
     ClientVersion.parse('1.4.2'),
     ClientVersion.parse('1.0.0'),
@@ -50,7 +61,12 @@ function benchDocument(): ChannelValue {
   });
   const history = Array.from(
     { length: SAMPLES },
-    (_, i) => new TrafficSample(start + i * 1000, 40_000 + i * 17, 900_000 + i * 101),
+    (_, i) =>
+      new TrafficSample({
+        sampledAtMillis: start + i * 1000,
+        uploadSpeed: 40_000 + i * 17,
+        downloadSpeed: 900_000 + i * 101,
+      }),
   );
   const status = ConnectionStatus.initial.copyWith({
     phase: 'connected',

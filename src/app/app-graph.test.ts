@@ -1,3 +1,4 @@
+import { createMonotonicClock } from '../platform/monotonic-clock';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientController } from '../controller/client-controller';
 import type { ChannelValue } from '../platform/channel-value';
@@ -36,7 +37,7 @@ function setup(overrides: Partial<AppGraphOptions<GraphController>> = {}) {
   const order: string[] = [];
   const monitors: RuntimeStatusMonitor[] = [];
   const createMonitor = vi.fn((channel: ContractChannel<ShellContract>) => {
-    const monitor = new RuntimeStatusMonitor(channel);
+    const monitor = new RuntimeStatusMonitor(channel, createMonotonicClock());
     const dispose = monitor.dispose.bind(monitor);
     monitor.dispose = () => {
       order.push('monitor');

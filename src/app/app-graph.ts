@@ -96,7 +96,9 @@ export class AppGraph<C extends GraphController = GraphController> {
   get monitor(): RuntimeStatusMonitor {
     this.ensureActive();
     if (this.monitorInstance === null) {
-      const create = this.options.createMonitor ?? ((shell) => new RuntimeStatusMonitor(shell));
+      // The monitor spaces its refreshes on the graph's one clock.
+      const create =
+        this.options.createMonitor ?? ((shell) => new RuntimeStatusMonitor(shell, this.clock));
       this.monitorInstance = create(this.shell);
     }
     return this.monitorInstance;

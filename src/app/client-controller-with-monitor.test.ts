@@ -143,7 +143,7 @@ describe('ClientController over the runtime status monitor', () => {
   it('applies the full state fetched after a native push', async () => {
     const { shell, controller, graph } = await startConnected();
     const osakaOnline = THREE_HOSTS.withHosts(
-      THREE_HOSTS.hosts.map((host) => host.withOnline(true)),
+      THREE_HOSTS.hosts.map((host) => host.copyWith({ online: true })),
     );
     shell.respond('connectionStatus', (args) => {
       const revision = (args as Map<string, ChannelValue>).get('view_revision');

@@ -35,7 +35,10 @@ describe('ClientEnvironmentSource', () => {
     expect(shell.callsOf('clientEnvironment')).toHaveLength(1);
     expect(shell.callsOf('clientEnvironment')[0]?.args).toEqual(new Map());
     shell.pendingCall('clientEnvironment').resolve(answer(' /data '));
-    const expected = new ClientEnvironment('/data', '/cache');
+    const expected = new ClientEnvironment({
+      dataDirectory: '/data',
+      runtimeCacheDirectory: '/cache',
+    });
     await expect(first).resolves.toEqual(expected);
     await expect(second).resolves.toEqual(expected);
     await expect(source.get()).resolves.toEqual(expected);
@@ -51,7 +54,9 @@ describe('ClientEnvironmentSource', () => {
       answer(` ${inner}\u0085`, `${cache} `),
     );
     const environment = await new ClientEnvironmentSource(shellOver(shell)).get();
-    expect(environment).toEqual(new ClientEnvironment(inner, cache));
+    expect(environment).toEqual(
+      new ClientEnvironment({ dataDirectory: inner, runtimeCacheDirectory: cache }),
+    );
   });
 
   it.each<[string, (shell: FakeMethodChannel) => void]>([
@@ -72,7 +77,9 @@ describe('ClientEnvironmentSource', () => {
     const failed = source.get();
     await expect(failed).rejects.toBeInstanceOf(StateError);
     await expect(failed).rejects.toThrow(CLIENT_ENVIRONMENT_UNAVAILABLE_MESSAGE);
-    await expect(source.get()).resolves.toEqual(new ClientEnvironment('/data', '/cache'));
+    await expect(source.get()).resolves.toEqual(
+      new ClientEnvironment({ dataDirectory: '/data', runtimeCacheDirectory: '/cache' }),
+    );
     expect(shell.callsOf('clientEnvironment')).toHaveLength(2);
   });
 
@@ -89,7 +96,9 @@ describe('ClientEnvironmentSource', () => {
     expect(shell.callsOf('clientEnvironment')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBe(CLIENT_ENVIRONMENT_UNAVAILABLE_MESSAGE);
-    await expect(source.get()).resolves.toEqual(new ClientEnvironment('/data', '/cache'));
+    await expect(source.get()).resolves.toEqual(
+      new ClientEnvironment({ dataDirectory: '/data', runtimeCacheDirectory: '/cache' }),
+    );
     expect(shell.callsOf('clientEnvironment')).toHaveLength(2);
   });
 });

@@ -7,7 +7,7 @@ import { FailureScreen } from './failure-screen';
 afterEach(cleanup);
 
 const issue = (tone: ClientIssueTone, detail = '详细说明。', action: 'retry' | 'none' = 'retry') =>
-  new ClientIssue('app', '标题', detail, tone, action);
+  new ClientIssue({ surface: 'app', title: '标题', detail, tone, action });
 
 describe('FailureScreen', () => {
   it.each<[ClientIssueTone, string]>([

@@ -19,8 +19,20 @@ class FakeController extends FakeClientOperations {
   }
 }
 
-const ISSUE_A = new ClientIssue('app', '第一次失败', '', 'error', 'retry');
-const ISSUE_B = new ClientIssue('app', '第二次失败', '说明。', 'notice', 'retry');
+const ISSUE_A = new ClientIssue({
+  surface: 'app',
+  title: '第一次失败',
+  detail: '',
+  tone: 'error',
+  action: 'retry',
+});
+const ISSUE_B = new ClientIssue({
+  surface: 'app',
+  title: '第二次失败',
+  detail: '说明。',
+  tone: 'notice',
+  action: 'retry',
+});
 
 let controller: FakeController;
 

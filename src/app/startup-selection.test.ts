@@ -59,13 +59,13 @@ describe('selectStartupScreen', () => {
     [
       'a background issue gives way to the status failure',
       { issue: BACKGROUND_ISSUE, connectionStatus: ESTABLISH_FAILED },
-      new ClientIssue(
-        'app',
-        '系统没有建立 VPN',
-        '如果其他应用开启了“始终开启的 VPN”，先在系统设置里关闭它。',
-        'error',
-        'retry',
-      ),
+      new ClientIssue({
+        surface: 'app',
+        title: '系统没有建立 VPN',
+        detail: '如果其他应用开启了“始终开启的 VPN”，先在系统设置里关闭它。',
+        tone: 'error',
+        action: 'retry',
+      }),
     ],
     [
       'the state issue wins over the status failure',

@@ -400,6 +400,48 @@ describe('preference operations', () => {
     expect(monitor.commandNames).toEqual([]);
   });
 
+  describe.each([
+    {
+      operation: 'setLanSharing',
+      operate: (c: ClientController) => c.setLanSharing(true),
+      surface: 'preferences',
+    },
+    {
+      operation: 'applyPerAppRules',
+      operate: (c: ClientController) =>
+        c.applyPerAppRules(new PerAppRules({ mode: 'blacklist', allowedPackages: ['a'] })),
+      surface: 'preferences',
+    },
+    {
+      operation: 'switchRoute',
+      operate: (c: ClientController) => c.switchRoute('kr-seoul-01'),
+      surface: 'route',
+    },
+  ] as const)('$operation answered without the change', ({ operate, surface }) => {
+    it.each([
+      {
+        answer: 'the old preferences',
+        state: fullState(
+          { phase: 'disconnected' },
+          { updateInfo: NO_UPDATE, runtime: THREE_HOSTS, preferences: PREFS },
+        ),
+      },
+      { answer: 'no preferences', state: flatState({ phase: 'disconnected' }) },
+    ])('fails like a refused save when it brings $answer', async ({ state }) => {
+      const { monitor, controller, saved } = await booted();
+      const savedBefore = saved.length;
+      monitor.answerOnce('setPreferences', state);
+      const result = await operate(controller);
+      expect(result.succeeded).toBe(false);
+      expectIssue(result.issue, genericIssue(surface));
+      expectIssue(controller.state.issue, genericIssue(surface));
+      expect(controller.state.operation).toBe('idle');
+      expect(controller.state.preferences).toBe(PREFS);
+      await settle();
+      expect(saved).toHaveLength(savedBefore);
+    });
+  });
+
   it('installs the busy notice on the surface for "client_preferences_pending" and returns to idle', async () => {
     const { monitor, controller } = await booted();
     monitor.failOnce('setPreferences', new ChannelError('client_preferences_pending'));
@@ -437,7 +479,7 @@ describe('command results', () => {
     monitor.holdOnce('connect');
     const request = controller.toggleConnection(true);
     const seoulOnly = new RuntimeConfiguration(
-      [new RuntimeHost('首尔 01', 'kr-seoul-01', true, 5)],
+      [new RuntimeHost({ name: '首尔 01', slug: 'kr-seoul-01', online: true, loadPercent: 5 })],
       THREE_HOSTS.traffic,
     );
     const shared = PREFS.withLanSharingEnabled(true);
@@ -580,12 +622,66 @@ describe('late answers', () => {
     expect(monitor.commandNames).toEqual(['setPreferences', 'sync']);
   });
 
+  it.each([
+    {
+      shownBy: 'a sync',
+      show: (h: Awaited<ReturnType<typeof booted>>, locking: ControlState) => {
+        h.monitor.answerOnce('sync', locking);
+        return h.controller.refreshBootstrap();
+      },
+    },
+    {
+      shownBy: 'a status event',
+      show: (h: Awaited<ReturnType<typeof booted>>, locking: ControlState) => {
+        h.monitor.emit(RuntimeEvent.ofState(locking));
+        return Promise.resolve();
+      },
+    },
+  ])(
+    'keeps the lock $shownBy showed when the connect answer computed before it arrives',
+    async ({ show }) => {
+      const h = await booted();
+      const { monitor, controller } = h;
+      monitor.holdOnce('connect');
+      const request = controller.toggleConnection(true);
+      const locking = fullState(
+        { phase: 'connecting' },
+        { updateInfo: MANDATORY_UPDATE, runtime: RuntimeConfiguration.defaults },
+      );
+      monitor.holdOnce('disconnect');
+      const shown = show(h, locking);
+      await settle();
+      expect(controller.state.forcedDisconnect).toBe(true);
+
+      monitor
+        .takeHeld('connect')
+        .resolve(
+          fullState({ phase: 'connected' }, { updateInfo: NO_UPDATE, runtime: THREE_HOSTS }),
+        );
+      await request;
+      await settle();
+      // The older answer's status is taken, but neither its update nor its node list.
+      expect(controller.state.connectionStatus.phase).toBe('disconnecting');
+      expect(controller.state.forcedDisconnect).toBe(true);
+      expect(controller.state.updateInfo.mandatory).toBe(true);
+      expect(controller.state.runtimeConfiguration.hosts).toEqual([]);
+      expect(monitor.callsOf('disconnect')).toHaveLength(1);
+
+      monitor.takeHeld('disconnect').resolve(flatState({ phase: 'disconnected' }));
+      await shown;
+      await settle();
+      expect(controller.state.connectionStatus.phase).toBe('disconnected');
+      expect(controller.state.forcedDisconnect).toBe(false);
+      expect(controller.state.updateInfo.mandatory).toBe(true);
+    },
+  );
+
   it('drops a read answered after the answer of a request issued later', async () => {
     const { monitor, controller } = await booted();
     monitor.holdOnce('sync');
     const refresh = controller.refreshBootstrap();
     const seoulOnly = new RuntimeConfiguration(
-      [new RuntimeHost('首尔 01', 'kr-seoul-01', true, 5)],
+      [new RuntimeHost({ name: '首尔 01', slug: 'kr-seoul-01', online: true, loadPercent: 5 })],
       THREE_HOSTS.traffic,
     );
     monitor.answerOnce('setPreferences', answerWith(NO_UPDATE));

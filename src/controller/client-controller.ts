@@ -99,7 +99,7 @@ export class ClientController implements ClientOperations {
   }
 
   dispose(): void {
-    if (this.core.disposed) return;
+    if (!this.core.active) return;
     this.core.dispose();
     this.installedApps.dispose();
     this.results.dispose();

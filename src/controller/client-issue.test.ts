@@ -224,10 +224,22 @@ describe('fixed issues', () => {
 });
 
 describe('ClientIssue values', () => {
-  const base = new ClientIssue('app', '标题', '说明', 'error', 'retry');
+  const base = new ClientIssue({
+    surface: 'app',
+    title: '标题',
+    detail: '说明',
+    tone: 'error',
+    action: 'retry',
+  });
 
   it('is equal to an issue with the same five fields, whatever its origin', () => {
-    const twin = new ClientIssue('app', '标题', '说明', 'error', 'retry');
+    const twin = new ClientIssue({
+      surface: 'app',
+      title: '标题',
+      detail: '说明',
+      tone: 'error',
+      action: 'retry',
+    });
     expect(base.equals(twin)).toBe(true);
     expect(twin.equals(base)).toBe(true);
     expect(genericIssue('app').equals(issueForError(new Error('x'), 'app'))).toBe(true);
@@ -262,14 +274,26 @@ describe('ClientIssue values', () => {
     [null, null, true],
     [base, null, false],
     [null, base, false],
-    [base, new ClientIssue('app', '标题', '说明', 'error', 'retry'), true],
+    [
+      base,
+      new ClientIssue({
+        surface: 'app',
+        title: '标题',
+        detail: '说明',
+        tone: 'error',
+        action: 'retry',
+      }),
+      true,
+    ],
     [base, base.withSurface('route'), false],
   ])('sameIssue(%o, %o) is %s', (a, b, expected) => {
     expect(sameIssue(a, b)).toBe(expected);
   });
 
   it.each(['', '   '])('refuses an empty title %j', (title) => {
-    expect(() => new ClientIssue('app', title, '', 'notice', 'none')).toThrow(RangeError);
+    expect(
+      () => new ClientIssue({ surface: 'app', title, detail: '', tone: 'notice', action: 'none' }),
+    ).toThrow(RangeError);
     expect(() => base.copyWith({ title })).toThrow(RangeError);
   });
 });

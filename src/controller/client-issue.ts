@@ -1,6 +1,7 @@
 import { ChannelError, FormatException } from '../lib/errors';
 import type { ConnectionFailure } from '../runtime/connection-status';
 import { assertNever } from '../lib/assert-never';
+import { valueRecord } from '../lib/value-record';
 
 /** The part of the interface an issue belongs to. */
 export const CLIENT_ISSUE_SURFACES = ['app', 'route', 'preferences', 'background'] as const;
@@ -22,51 +23,10 @@ export interface ClientIssueFields {
 }
 
 /** The only form in which a failure reaches the user: fixed texts, never raw error text. */
-export class ClientIssue implements ClientIssueFields {
-  readonly surface: ClientIssueSurface;
-  readonly title: string;
-  readonly detail: string;
-  readonly tone: ClientIssueTone;
-  readonly action: ClientIssueAction;
-
-  constructor(
-    surface: ClientIssueSurface,
-    title: string,
-    detail: string,
-    tone: ClientIssueTone,
-    action: ClientIssueAction,
-  ) {
-    if (title.trim().length === 0) throw new RangeError('A client issue needs a title.');
-    this.surface = surface;
-    this.title = title;
-    this.detail = detail;
-    this.tone = tone;
-    this.action = action;
-    Object.freeze(this);
-  }
-
-  equals(other: ClientIssue | null | undefined): boolean {
-    return (
-      other !== null &&
-      other !== undefined &&
-      this.surface === other.surface &&
-      this.title === other.title &&
-      this.detail === other.detail &&
-      this.tone === other.tone &&
-      this.action === other.action
-    );
-  }
-
-  /** A copy with the given fields replaced; the same object when nothing changes. */
-  copyWith(changes: Partial<ClientIssueFields>): ClientIssue {
-    const next = new ClientIssue(
-      changes.surface ?? this.surface,
-      changes.title ?? this.title,
-      changes.detail ?? this.detail,
-      changes.tone ?? this.tone,
-      changes.action ?? this.action,
-    );
-    return this.equals(next) ? this : next;
+export class ClientIssue extends valueRecord<ClientIssueFields>() {
+  constructor(fields: ClientIssueFields) {
+    if (fields.title.trim().length === 0) throw new RangeError('A client issue needs a title.');
+    super(fields);
   }
 
   withSurface(surface: ClientIssueSurface): ClientIssue {
@@ -84,27 +44,27 @@ export function sameIssue(
 }
 
 /** The texts, tone and action of an issue before a surface is chosen for it. */
-type _IssueText = Omit<ClientIssueFields, 'surface'>;
+type IssueText = Omit<ClientIssueFields, 'surface'>;
 
-function on(text: _IssueText, surface: ClientIssueSurface): ClientIssue {
-  return new ClientIssue(surface, text.title, text.detail, text.tone, text.action);
+function on(text: IssueText, surface: ClientIssueSurface): ClientIssue {
+  return new ClientIssue({ surface, ...text });
 }
 
-const GENERIC: _IssueText = {
+const GENERIC: IssueText = {
   title: '连不上服务器',
   detail: '检查网络后重试。',
   tone: 'error',
   action: 'retry',
 };
 
-const BUSY: _IssueText = {
+const BUSY: IssueText = {
   title: '上一项设置还没生效',
   detail: '稍等几秒再操作，断开连接不受影响。',
   tone: 'notice',
   action: 'retry',
 };
 
-const MALFORMED_DOCUMENT: _IssueText = {
+const MALFORMED_DOCUMENT: IssueText = {
   title: '服务器返回的数据有误',
   detail: '重试一次，还是这样就稍后再来。',
   tone: 'notice',
@@ -112,7 +72,7 @@ const MALFORMED_DOCUMENT: _IssueText = {
 };
 
 // A Map, not an object literal: a code such as "constructor" must not find anything.
-const CHANNEL_ERROR_TEXTS: ReadonlyMap<string, _IssueText> = new Map([
+const CHANNEL_ERROR_TEXTS: ReadonlyMap<string, IssueText> = new Map([
   [
     'client_initializing',
     { title: '应用还在启动', detail: '稍等几秒再试。', tone: 'notice', action: 'retry' },
@@ -158,30 +118,30 @@ export function busyIssue(surface: ClientIssueSurface): ClientIssue {
 }
 
 /** The preferences took effect in the runtime but could not be stored. */
-export const PREFERENCES_NOT_SAVED_ISSUE = new ClientIssue(
-  'preferences',
-  '设置已生效，但没有保存',
-  '下次打开可能要重新设置，可以检查一下手机存储空间。',
-  'error',
-  'retry',
-);
+export const PREFERENCES_NOT_SAVED_ISSUE = new ClientIssue({
+  surface: 'preferences',
+  title: '设置已生效，但没有保存',
+  detail: '下次打开可能要重新设置，可以检查一下手机存储空间。',
+  tone: 'error',
+  action: 'retry',
+});
 
-export const APP_LIST_UNREADABLE_ISSUE = new ClientIssue(
-  'preferences',
-  '读取应用列表失败',
-  '仍然失败时，可以改用“全部应用”。',
-  'error',
-  'retry',
-);
+export const APP_LIST_UNREADABLE_ISSUE = new ClientIssue({
+  surface: 'preferences',
+  title: '读取应用列表失败',
+  detail: '仍然失败时，可以改用“全部应用”。',
+  tone: 'error',
+  action: 'retry',
+});
 
 /** Raised by the node picker itself for an offline or vanished node. */
-export const NODE_UNAVAILABLE_ISSUE = new ClientIssue(
-  'route',
-  '当前节点暂不可用，换一个试试',
-  '',
-  'notice',
-  'retry',
-);
+export const NODE_UNAVAILABLE_ISSUE = new ClientIssue({
+  surface: 'route',
+  title: '当前节点暂不可用，换一个试试',
+  detail: '',
+  tone: 'notice',
+  action: 'retry',
+});
 
 /**
  * Maps any thrown value to the issue shown for it. Only a few error kinds are told apart; every
@@ -204,29 +164,29 @@ export function issueForConnectionFailure(
     case 'failed':
       return on(GENERIC, surface);
     case 'establishFailed':
-      return new ClientIssue(
+      return new ClientIssue({
         surface,
-        '系统没有建立 VPN',
-        '如果其他应用开启了“始终开启的 VPN”，先在系统设置里关闭它。',
-        'error',
-        'retry',
-      );
+        title: '系统没有建立 VPN',
+        detail: '如果其他应用开启了“始终开启的 VPN”，先在系统设置里关闭它。',
+        tone: 'error',
+        action: 'retry',
+      });
     case 'revoked':
-      return new ClientIssue(
+      return new ClientIssue({
         surface,
-        '另一个 VPN 接管了连接',
-        '同一时间只能运行一个 VPN，需要时再连接即可。',
-        'notice',
-        'retry',
-      );
+        title: '另一个 VPN 接管了连接',
+        detail: '同一时间只能运行一个 VPN，需要时再连接即可。',
+        tone: 'notice',
+        action: 'retry',
+      });
     case 'recoveryRequired':
-      return new ClientIssue(
+      return new ClientIssue({
         surface,
-        '快捷开关已失效',
-        '快捷开关的授权已过期，在这里连接一次即可恢复。',
-        'notice',
-        'retry',
-      );
+        title: '快捷开关已失效',
+        detail: '快捷开关的授权已过期，在这里连接一次即可恢复。',
+        tone: 'notice',
+        action: 'retry',
+      });
     default:
       return assertNever(failure);
   }

@@ -34,7 +34,9 @@ describe('ClientViewState', () => {
   describe('a copy equal by value is the very same object', () => {
     const base = readyState({
       connectionStatus: status({ phase: 'connected', uptimeSeconds: 5, sampledAtMillis: 1000 }),
-      trafficHistory: [new TrafficSample(1000, 1, 2)],
+      trafficHistory: [
+        new TrafficSample({ sampledAtMillis: 1000, uploadSpeed: 1, downloadSpeed: 2 }),
+      ],
       installedApps: [app('a.b'), app('c.d')],
       preferences: new ClientPreferences({
         hostSlug: 'jp-tokyo-01',
@@ -44,33 +46,45 @@ describe('ClientViewState', () => {
       issue: genericIssue('app'),
     });
     it.each([
-      ['nothing', {}],
-      [
-        'an equal status',
-        {
+      { name: 'nothing', changes: {} },
+      {
+        name: 'an equal status',
+        changes: {
           connectionStatus: status({ phase: 'connected', uptimeSeconds: 5, sampledAtMillis: 1000 }),
         },
-      ],
-      ['an equal history', { trafficHistory: [new TrafficSample(1000, 1, 2)] }],
-      ['an equal app list', { installedApps: [app('a.b'), app('c.d')] }],
-      [
-        'preferences whose sets differ only in order',
-        {
+      },
+      {
+        name: 'an equal history',
+        changes: {
+          trafficHistory: [
+            new TrafficSample({ sampledAtMillis: 1000, uploadSpeed: 1, downloadSpeed: 2 }),
+          ],
+        },
+      },
+      { name: 'an equal app list', changes: { installedApps: [app('a.b'), app('c.d')] } },
+      {
+        name: 'preferences whose sets differ only in order',
+        changes: {
           preferences: new ClientPreferences({
             hostSlug: 'jp-tokyo-01',
             lanSharingEnabled: false,
             perAppRules: new PerAppRules({ mode: 'whitelist', allowedPackages: ['y', 'x'] }),
           }),
         },
-      ],
-      [
-        'an equal runtime configuration',
-        { runtimeConfiguration: new RuntimeConfiguration(THREE_HOSTS.hosts, THREE_HOSTS.traffic) },
-      ],
-      ['an equal update info', { updateInfo: NO_UPDATE.copyWith({}) }],
-      ['an equal issue', { issue: genericIssue('app') }],
-      ['the same phase and flag', { startupPhase: 'ready', forcedDisconnect: false }],
-    ] as const)('%s', (_name, changes) => {
+      },
+      {
+        name: 'an equal runtime configuration',
+        changes: {
+          runtimeConfiguration: new RuntimeConfiguration(THREE_HOSTS.hosts, THREE_HOSTS.traffic),
+        },
+      },
+      { name: 'an equal update info', changes: { updateInfo: NO_UPDATE.copyWith({}) } },
+      { name: 'an equal issue', changes: { issue: genericIssue('app') } },
+      {
+        name: 'the same phase and flag',
+        changes: { startupPhase: 'ready', forcedDisconnect: false },
+      },
+    ] as const)('$name', ({ changes }) => {
       expect(base.copyWith(changes)).toBe(base);
     });
   });

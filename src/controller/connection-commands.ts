@@ -1,3 +1,4 @@
+import { StateError } from '../lib/errors';
 import type { ClientPreferences, PerAppRules } from '../models/preferences/client-preferences';
 import type { ConnectionPhase } from '../runtime/connection-status';
 import type { AppOperation } from './app-operation';
@@ -20,6 +21,9 @@ import type { ResultApplier } from './result-applier';
 function ignoreJoinedFailure(): void {
   return undefined;
 }
+
+/** Why a save the native side answered without the requested change counts as refused. */
+const PREFERENCES_NOT_APPLIED_MESSAGE = '运行时没有应用这项设置';
 
 function isTransitional(phase: ConnectionPhase): boolean {
   return phase === 'connecting' || phase === 'disconnecting';
@@ -80,6 +84,7 @@ export class ConnectionCommands {
     return this.applyPreferences(
       this.core.state.preferences.withLanSharingEnabled(enabled),
       'savingPreferences',
+      (confirmed) => confirmed.lanSharingEnabled === enabled,
     );
   }
 
@@ -87,6 +92,7 @@ export class ConnectionCommands {
     return this.applyPreferences(
       this.core.state.preferences.withPerAppRules(rules),
       'applyingProxyScope',
+      (confirmed) => confirmed.perAppRules.equals(rules),
     );
   }
 
@@ -96,12 +102,21 @@ export class ConnectionCommands {
     if (host === undefined || !host.online) {
       return Promise.resolve(OperationResult.failure(genericIssue('route')));
     }
-    return this.applyPreferences(state.preferences.withHostSlug(hostSlug), 'switchingRoute');
+    return this.applyPreferences(
+      state.preferences.withHostSlug(hostSlug),
+      'switchingRoute',
+      (confirmed) => confirmed.hostSlug === hostSlug,
+    );
   }
 
+  /**
+   * Sends the preferences and succeeds only when the preferences the native side confirmed carry
+   * the change: an answer with the old ones, or none, means it was not applied.
+   */
   private async applyPreferences(
     preferences: ClientPreferences,
     operation: Exclude<AppOperation, 'idle'>,
+    carriesChange: (confirmed: ClientPreferences) => boolean,
   ): Promise<OperationResult> {
     const core = this.core;
     const surface: ClientIssueSurface = operation === 'switchingRoute' ? 'route' : 'preferences';
@@ -122,6 +137,9 @@ export class ConnectionCommands {
         await this.results.runCommand('setPreferences', () =>
           core.monitor.setPreferences(preferences),
         );
+        if (!core.active || !carriesChange(core.state.preferences)) {
+          throw new StateError(PREFERENCES_NOT_APPLIED_MESSAGE);
+        }
       } catch (error) {
         const notice = issueForError(error, surface);
         if (core.active) core.install({ issue: notice });

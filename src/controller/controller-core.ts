@@ -5,9 +5,18 @@ import { BootstrapRefresher } from './bootstrap-refresher';
 import { ClientViewState, type ClientViewStateChanges } from './client-view-state';
 import type { ClientControllerDependencies, ControllerMonitor } from './controller-ports';
 
+/** What a command notes as it starts, to judge its answer by when it comes back. */
+export interface CommandTicket {
+  /** The control generation its status must still match to count as fresh. */
+  readonly generation: number;
+  /** The request sequence that orders its answer among the others. */
+  readonly sequence: number;
+}
+
 /**
  * What every room of the client controller shares: the one state and its installation, the
- * lifecycle flags, the counters that order late results, the two gates and the refresher.
+ * lifecycle flags, the counters that order late results, the two gates and the refresher. The
+ * flags and counters change only through the methods below.
  */
 export class ControllerCore {
   private current: ClientViewState = ClientViewState.initial;
@@ -17,14 +26,15 @@ export class ControllerCore {
   private statusSequence = 0;
   private documentSequence = 0;
 
-  disposed = false;
-  booted = false;
-  foreground = true;
+  private disposed = false;
+  private booted = false;
+  private foreground = true;
   /** Raised by every command: events that arrived before it are dropped. */
-  commandCount = 0;
+  private commands = 0;
   /** Raised by state-changing commands: the status of results they overtook is ignored. */
-  controlGeneration = 0;
-  eventFailureCount = 0;
+  private generation = 0;
+  /** Runtime events in a row whose handling failed. */
+  private eventFailures = 0;
 
   readonly controlGate = new SingleFlightGate<void>();
   readonly toggleGate = new SingleFlightGate<void>();
@@ -49,6 +59,58 @@ export class ControllerCore {
     return !this.disposed;
   }
 
+  get isBooted(): boolean {
+    return this.booted;
+  }
+
+  get isForeground(): boolean {
+    return this.foreground;
+  }
+
+  get commandCount(): number {
+    return this.commands;
+  }
+
+  get controlGeneration(): number {
+    return this.generation;
+  }
+
+  /** Counts a command starting now; a state-changing one also makes older statuses stale. */
+  startCommand(stateChanging: boolean): CommandTicket {
+    this.commands += 1;
+    if (stateChanging) this.generation += 1;
+    return { generation: this.generation, sequence: this.issueRequest() };
+  }
+
+  /** No state-changing command started since the one that noted this generation. */
+  isGenerationCurrent(generation: number): boolean {
+    return generation === this.generation;
+  }
+
+  markBooted(): void {
+    this.booted = true;
+    this.updateRefresher();
+  }
+
+  /** Answers whether the flag changed. */
+  setForeground(foreground: boolean): boolean {
+    if (foreground === this.foreground) return false;
+    this.foreground = foreground;
+    this.updateRefresher();
+    return true;
+  }
+
+  /** Counts a failed event handling; answers how many failed in a row before this one. */
+  countEventFailure(): number {
+    const before = this.eventFailures;
+    this.eventFailures += 1;
+    return before;
+  }
+
+  clearEventFailures(): void {
+    this.eventFailures = 0;
+  }
+
   subscribe(listener: () => void): () => void {
     return this.changes.subscribe(listener);
   }
@@ -61,7 +123,7 @@ export class ControllerCore {
     this.changes.emit();
   }
 
-  updateRefresher(): void {
+  private updateRefresher(): void {
     const phase = this.current.connectionStatus.phase;
     this.refresher.setEnabled(
       !this.disposed &&

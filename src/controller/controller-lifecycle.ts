@@ -16,7 +16,7 @@ interface BootMetadata {
 }
 
 /** A step of the foreground handling, to tell a failed monitor switch from later failures. */
-type _ForegroundStep = 'switch' | 'follow-up';
+type ForegroundStep = 'switch' | 'follow-up';
 
 /** What the controller does on its own: the boot, its retry, the refresh and the foreground. */
 export class ControllerLifecycle {
@@ -44,8 +44,7 @@ export class ControllerLifecycle {
       core.install({ startupPhase: 'runtime' });
       await this.initializeRuntime(metadata);
       if (!core.active) return;
-      core.booted = true;
-      core.updateRefresher();
+      core.markBooted();
     } catch (error) {
       if (core.active) core.install({ issue: issueForError(error, 'app'), startupPhase: 'failed' });
     }
@@ -53,9 +52,7 @@ export class ControllerLifecycle {
 
   private async initializeRuntime({ environment, installedVersion }: BootMetadata): Promise<void> {
     const core = this.core;
-    core.commandCount += 1;
-    const generation = core.controlGeneration;
-    const sequence = core.issueRequest();
+    const { generation, sequence } = core.startCommand(false);
     const notedPhase = core.state.connectionStatus.phase;
     const result = await core.monitor.initialize(
       installedVersion,
@@ -78,8 +75,8 @@ export class ControllerLifecycle {
     const core = this.core;
     const phase = core.state.startupPhase;
     if (!core.active || (phase !== 'ready' && phase !== 'failed')) return;
-    core.install({ startupPhase: core.booted ? 'runtime' : 'metadata', clearIssue: true });
-    if (core.booted) {
+    core.install({ startupPhase: core.isBooted ? 'runtime' : 'metadata', clearIssue: true });
+    if (core.isBooted) {
       await this.refreshBootstrap(true);
       if (core.active) core.install({ startupPhase: 'ready' });
     } else {
@@ -103,15 +100,13 @@ export class ControllerLifecycle {
 
   async setAppInForeground(foreground: boolean): Promise<void> {
     const core = this.core;
-    if (!core.active || foreground === core.foreground) return;
-    core.foreground = foreground;
-    core.updateRefresher();
+    if (!core.active || !core.setForeground(foreground)) return;
     this.foregroundGeneration += 1;
     const generation = this.foregroundGeneration;
     const isCurrent = () => core.active && generation === this.foregroundGeneration;
     // A booted client reads the status itself, so the monitor need not poll as well.
-    const pollNow = foreground && core.booted;
-    let step: _ForegroundStep = 'switch';
+    const pollNow = foreground && core.isBooted;
+    let step: ForegroundStep = 'switch';
     try {
       await core.monitor.setForeground(foreground, !pollNow);
       step = 'follow-up';
@@ -133,8 +128,7 @@ export class ControllerLifecycle {
     } catch (error) {
       if (!isCurrent()) return;
       if (step === 'switch' && foreground) {
-        core.foreground = false;
-        core.updateRefresher();
+        core.setForeground(false);
       }
       core.install({ issue: issueForError(error, 'background') });
     }

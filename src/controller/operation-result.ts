@@ -1,23 +1,21 @@
+import { valueRecord } from '../lib/value-record';
 import type { ClientIssue } from './client-issue';
 
+interface OperationResultFields {
+  readonly succeeded: boolean;
+  readonly issue: ClientIssue | null;
+}
+
 /** The answer of a preference operation: an issue is present exactly when it did not succeed. */
-export class OperationResult {
-  private constructor(
-    readonly succeeded: boolean,
-    readonly issue: ClientIssue | null,
-  ) {
-    Object.freeze(this);
+export class OperationResult extends valueRecord<OperationResultFields>() {
+  // Only the two makers below, so that the issue and the outcome always agree.
+  private constructor(fields: OperationResultFields) {
+    super(fields);
   }
 
-  static readonly success: OperationResult = new OperationResult(true, null);
+  static readonly success: OperationResult = new OperationResult({ succeeded: true, issue: null });
 
   static failure(issue: ClientIssue): OperationResult {
-    return new OperationResult(false, issue);
-  }
-
-  equals(other: OperationResult): boolean {
-    if (this.succeeded !== other.succeeded) return false;
-    if (this.issue === null || other.issue === null) return this.issue === other.issue;
-    return this.issue.equals(other.issue);
+    return new OperationResult({ succeeded: false, issue });
   }
 }

@@ -1,29 +1,18 @@
 import { StateError } from '../lib/errors';
-import type { ClientPreferences } from '../models/preferences/client-preferences';
 import type { ConnectionStatus } from '../runtime/connection-status';
 import { ControlState } from '../runtime/control-state';
-import {
-  PREFERENCES_NOT_SAVED_ISSUE,
-  issueForConnectionFailure,
-  issueForError,
-} from './client-issue';
+import type { ControlCommand } from '../runtime/runtime-command';
+import { issueForConnectionFailure } from './client-issue';
 import type { ControllerCore } from './controller-core';
-import { isStateChanging, type _RuntimeCommand } from './runtime-command';
-import { SaveQueue } from './save-queue';
+import { ForcedDisconnect } from './forced-disconnect';
+import { PreferencesSaver } from './preferences-saver';
+import { isStateChanging } from './runtime-command';
 import type { StartupPhase } from './startup-phase';
 import { mergeTrafficHistory } from './traffic-history';
 import { lockedStatus, mustForceDisconnect } from './update-lock';
 
 /** The guard that keeps a tunnel from starting while an update must come first. */
 const CONNECT_NOT_ALLOWED_MESSAGE = '控制策略当前不允许建立连接';
-
-/** The longest pause between two refused forced disconnects, as the monitor's back-off. */
-const FORCED_DISCONNECT_MAX_DELAY_MS = 30_000;
-
-/** 1, 2, 4 … 30 s after the first, second, third … refusal in a row. */
-export function forcedDisconnectRetryDelay(failures: number): number {
-  return Math.min(FORCED_DISCONNECT_MAX_DELAY_MS, 1_000 * 2 ** Math.max(0, failures - 1));
-}
 
 /** The stored last error is always one of the fixed notice titles, never native text. */
 export function normaliseStatus(status: ConnectionStatus): ConnectionStatus {
@@ -40,35 +29,26 @@ export interface ApplyOptions {
 
 /**
  * Runs the commands and decides what each answer means: it applies control states, keeps the
- * newest answer from being overwritten by an older one, saves confirmed preferences and stops a
- * running tunnel when an update is mandatory.
+ * newest answer from being overwritten by an older one, and locks the tunnel when an update is
+ * mandatory; saving what the runtime confirmed and stopping the tunnel are rooms of their own.
  */
 export class ResultApplier {
-  private saveSequence = 0;
-  private readonly saveQueue = new SaveQueue();
-  /** Forced disconnects refused in a row; the next is tried only after a pause. */
-  private disconnectFailures = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly saver: PreferencesSaver;
+  readonly forcedDisconnect: ForcedDisconnect;
 
-  constructor(private readonly core: ControllerCore) {}
-
-  /** A forced disconnect was refused and its retry is still to come. */
-  get isRetryingForcedDisconnect(): boolean {
-    return this.disconnectFailures > 0;
+  constructor(private readonly core: ControllerCore) {
+    this.saver = new PreferencesSaver(core);
+    this.forcedDisconnect = new ForcedDisconnect(core, () =>
+      this.runCommand('disconnect', () => core.monitor.disconnect()),
+    );
   }
 
-  async runCommand(
-    command: _RuntimeCommand,
-    action: () => Promise<ControlState>,
-  ): Promise<boolean> {
+  async runCommand(command: ControlCommand, action: () => Promise<ControlState>): Promise<boolean> {
     const core = this.core;
     if (command === 'connect' && (core.state.forcedDisconnect || core.state.updateInfo.mandatory)) {
       throw new StateError(CONNECT_NOT_ALLOWED_MESSAGE);
     }
-    core.commandCount += 1;
-    if (isStateChanging(command)) core.controlGeneration += 1;
-    const generation = core.controlGeneration;
-    const sequence = core.issueRequest();
+    const { generation, sequence } = core.startCommand(isStateChanging(command));
     const result = await action();
     if (!core.active) return false;
     return this.applyCommandResult(command, result, generation, sequence);
@@ -79,7 +59,7 @@ export class ResultApplier {
   }
 
   async applyCommandResult(
-    command: _RuntimeCommand,
+    command: ControlCommand,
     result: ControlState,
     generation: number,
     sequence: number,
@@ -90,7 +70,7 @@ export class ResultApplier {
     const answer = this.currentPart(result, sequence);
     if (answer === null) return this.endStartup(startupPhase);
     const statusCurrent = core.isStatusCurrent(sequence);
-    const fresh = statusCurrent && generation === core.controlGeneration;
+    const fresh = statusCurrent && core.isGenerationCurrent(generation);
     const newStatus = fresh ? normaliseStatus(result.status) : core.state.connectionStatus;
     const toggleBusy = core.toggleGate.isBusy;
     if (
@@ -102,12 +82,12 @@ export class ResultApplier {
         toggleBusy,
       })
     ) {
-      this.installLock(newStatus);
+      this.installLock(newStatus, answer, sequence);
       if (isStateChanging(command)) {
         // The command holds the control gate; the disconnect queues behind it.
-        this.forcedDisconnect().catch(() => undefined);
+        this.forcedDisconnect.run().catch(() => undefined);
       } else {
-        await this.forcedDisconnect();
+        await this.forcedDisconnect.run();
         if (!core.active) return false;
         if (!core.state.forcedDisconnect) {
           // The boot must still end, and with the update information that stopped the tunnel;
@@ -133,13 +113,22 @@ export class ResultApplier {
     });
   }
 
-  /** Keeps the tunnel's status and marks it locked; a notice of a refused retry stays shown. */
-  installLock(newStatus: ConnectionStatus): void {
+  /**
+   * Keeps the tunnel's status and marks it locked, with the update that locked it; a notice of a
+   * refused retry stays shown. The lock counts as the documents of its request, so no answer to
+   * an older request can lift it, however late it comes.
+   */
+  installLock(newStatus: ConnectionStatus, locking: ControlState, sequence: number): void {
     const state = this.core.state;
+    const bootstrap = locking.bootstrap;
+    this.core.markDocumentApplied(sequence);
     this.core.install({
       connectionStatus: lockedStatus(state, newStatus),
       forcedDisconnect: true,
-      clearIssue: !this.isRetryingForcedDisconnect,
+      ...(bootstrap !== null
+        ? { updateInfo: bootstrap.updateInfo, runtimeConfiguration: bootstrap.runtime }
+        : {}),
+      clearIssue: !this.forcedDisconnect.isRetrying,
     });
   }
 
@@ -153,7 +142,12 @@ export class ResultApplier {
     if (!statusCurrent) return null;
     return result.bootstrap === null && result.preferences === null
       ? result
-      : new ControlState(result.status, result.history, null, null);
+      : new ControlState({
+          status: result.status,
+          history: result.history,
+          bootstrap: null,
+          preferences: null,
+        });
   }
 
   /**
@@ -175,7 +169,7 @@ export class ResultApplier {
     const state = core.state;
     const notedPreferences = state.preferences;
     const bootstrap = result.bootstrap;
-    const fresh = !options.ignoreStatus && statusCurrent && generation === core.controlGeneration;
+    const fresh = !options.ignoreStatus && statusCurrent && core.isGenerationCurrent(generation);
     if (fresh) core.markStatusApplied(sequence);
     if (bootstrap !== null || result.preferences !== null) core.markDocumentApplied(sequence);
     const status = fresh ? normaliseStatus(result.status) : state.connectionStatus;
@@ -184,7 +178,7 @@ export class ResultApplier {
         ? issueForConnectionFailure(status.failure, 'background')
         : null;
     const locked = bootstrap !== null ? bootstrap.updateInfo.mandatory : state.forcedDisconnect;
-    core.eventFailureCount = 0;
+    core.clearEventFailures();
     core.install({
       ...(options.startupPhase !== undefined ? { startupPhase: options.startupPhase } : {}),
       connectionStatus: status,
@@ -199,7 +193,7 @@ export class ResultApplier {
       result.preferences !== null &&
       (options.alwaysSave || !core.state.preferences.equals(notedPreferences))
     ) {
-      this.savePreferences(core.state.preferences);
+      this.saver.save(core.state.preferences);
     }
     return true;
   }
@@ -210,79 +204,7 @@ export class ResultApplier {
     return false;
   }
 
-  private savePreferences(preferences: ClientPreferences): void {
-    this.saveSequence += 1;
-    const sequence = this.saveSequence;
-    this.saveQueue
-      .enqueue(() => this.core.dependencies.settingsStore.savePreferences(preferences))
-      .catch(() => {
-        if (sequence === this.saveSequence && this.core.active) {
-          this.core.install({ issue: PREFERENCES_NOT_SAVED_ISSUE });
-        }
-      });
-  }
-
-  /**
-   * Stops a running tunnel because a mandatory update is pending. After a refusal the next try
-   * waits for its pause, however often the lock is seen meanwhile.
-   */
-  async forcedDisconnect(): Promise<void> {
-    const core = this.core;
-    if (!core.active || !core.state.forcedDisconnect || this.retryTimer !== null) return;
-    const running = core.controlGate.running;
-    if (running !== null) await running.catch(() => undefined);
-    await core.controlGate.run(async () => {
-      if (
-        !core.active ||
-        !core.state.forcedDisconnect ||
-        core.state.connectionStatus.phase === 'disconnected'
-      ) {
-        return;
-      }
-      const notedPhase = core.state.connectionStatus.phase;
-      core.install({
-        connectionStatus: core.state.connectionStatus.copyWith({
-          phase: 'disconnecting',
-          lastError: '',
-        }),
-        clearIssue: !this.isRetryingForcedDisconnect,
-      });
-      try {
-        await this.runCommand('disconnect', () => core.monitor.disconnect());
-        this.disconnectFailures = 0;
-      } catch (error) {
-        if (core.active) {
-          core.install({
-            issue: issueForError(error, 'app'),
-            connectionStatus: core.state.connectionStatus.withPhase(notedPhase),
-          });
-          this.scheduleRetry();
-        }
-        throw error;
-      }
-    });
-  }
-
-  private scheduleRetry(): void {
-    this.disconnectFailures += 1;
-    this.cancelRetry();
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      if (!this.core.active || !this.core.state.forcedDisconnect) {
-        this.disconnectFailures = 0;
-        return;
-      }
-      this.forcedDisconnect().catch(() => undefined);
-    }, forcedDisconnectRetryDelay(this.disconnectFailures));
-  }
-
-  private cancelRetry(): void {
-    if (this.retryTimer === null) return;
-    clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-  }
-
   dispose(): void {
-    this.cancelRetry();
+    this.forcedDisconnect.dispose();
   }
 }

@@ -1,10 +1,8 @@
 import { assertNever } from '../lib/assert-never';
+import type { ControlCommand } from '../runtime/runtime-command';
 
-/** The label of a command the controller runs. */
-export type _RuntimeCommand =
-  'connect' | 'disconnect' | 'initialize' | 'setPreferences' | 'status' | 'sync';
-
-export function isStateChanging(command: _RuntimeCommand): boolean {
+/** The commands whose start makes the status of every answer they overtake stale. */
+export function isStateChanging(command: ControlCommand): boolean {
   switch (command) {
     case 'connect':
     case 'disconnect':

@@ -34,7 +34,7 @@ export class RuntimeEventHandler {
         try {
           await this.handle(commandCount, event);
           if (commandCount === core.commandCount && event.kind !== 'error') {
-            core.eventFailureCount = 0;
+            core.clearEventFailures();
             if (core.state.issue?.surface === 'background') core.install({ clearIssue: true });
           }
         } catch (error) {
@@ -53,10 +53,10 @@ export class RuntimeEventHandler {
     if (!core.active || commandCount !== core.commandCount) return;
     const issue = core.state.issue;
     // Two failures in a row pass silently: a single bad poll is not worth a notice.
-    if (core.eventFailureCount >= 2 && (issue === null || issue.surface === 'background')) {
+    const earlier = core.countEventFailure();
+    if (earlier >= 2 && (issue === null || issue.surface === 'background')) {
       core.install({ issue: issueForError(error, 'background') });
     }
-    core.eventFailureCount += 1;
   }
 
   private async handle(commandCount: number, event: RuntimeEvent): Promise<void> {
@@ -102,8 +102,8 @@ export class RuntimeEventHandler {
         toggleBusy,
       })
     ) {
-      this.results.installLock(newStatus);
-      await this.results.forcedDisconnect();
+      this.results.installLock(newStatus, result, sequence);
+      await this.results.forcedDisconnect.run();
       if (core.active && core.commandCount === commandCount + 1 && core.state.forcedDisconnect) {
         this.results.applyControlState(result, generation, sequence, {
           ignoreStatus: false,

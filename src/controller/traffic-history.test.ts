@@ -15,7 +15,11 @@ const T0 = 1_700_000_000_000;
 
 /** A sample `seconds` after T0; the speeds default to something that tells samples apart. */
 function at(seconds: number, upload = seconds, download = 2 * seconds): TrafficSample {
-  return new TrafficSample(T0 + Math.round(seconds * 1000), upload, download);
+  return new TrafficSample({
+    sampledAtMillis: T0 + Math.round(seconds * 1000),
+    uploadSpeed: upload,
+    downloadSpeed: download,
+  });
 }
 
 function history(...samples: TrafficSample[]): TrafficHistory {
@@ -233,14 +237,24 @@ const gridMillis = fc.integer({ min: 0, max: 260 }).map((step) => T0 + step * 50
 const speed = fc.integer({ min: 0, max: 5 });
 const sample = fc
   .tuple(gridMillis, speed, speed)
-  .map(([time, up, down]) => new TrafficSample(time, up, down));
+  .map(
+    ([time, up, down]) =>
+      new TrafficSample({ sampledAtMillis: time, uploadSpeed: up, downloadSpeed: down }),
+  );
 const keptHistory = fc
   .tuple(gridMillis, fc.uniqueArray(fc.integer({ min: 0, max: 120 }), { maxLength: 60 }))
   .map(([newest, offsets]) =>
     history(
       ...[...offsets]
         .sort((a, b) => b - a)
-        .map((offset) => new TrafficSample(newest - offset * 500, offset % 3, offset % 5)),
+        .map(
+          (offset) =>
+            new TrafficSample({
+              sampledAtMillis: newest - offset * 500,
+              uploadSpeed: offset % 3,
+              downloadSpeed: offset % 5,
+            }),
+        ),
     ),
   );
 const phase = fc.constantFrom<ConnectionPhase>(

@@ -12,7 +12,11 @@ export const EMPTY_TRAFFIC_HISTORY: TrafficHistory = Object.freeze([]);
 /** The speeds a status reports, as a sample, when it carries a sample time. */
 export function liveSample(status: ConnectionStatus): TrafficSample | null {
   if (status.sampledAtMillis === null) return null;
-  return new TrafficSample(status.sampledAtMillis, status.uploadSpeed, status.downloadSpeed);
+  return new TrafficSample({
+    sampledAtMillis: status.sampledAtMillis,
+    uploadSpeed: status.uploadSpeed,
+    downloadSpeed: status.downloadSpeed,
+  });
 }
 
 function newestMillis(history: TrafficHistory): number | null {

@@ -8,7 +8,7 @@ import {
   readyState,
   status,
 } from './testing/view-state-fixtures';
-import { forcedDisconnectRetryDelay } from './result-applier';
+import { forcedDisconnectRetryDelay } from './forced-disconnect';
 import { lockedStatus, mustForceDisconnect, type UpdateLockSource } from './update-lock';
 
 interface Case {
@@ -36,67 +36,103 @@ function decide(
 }
 
 describe('mustForceDisconnect', () => {
-  it.each<[string, Case]>([
-    [
-      'a sync finds the tunnel running',
-      { source: 'sync', current: 'connected', incoming: 'connected' },
-    ],
-    [
-      'a status event finds it running',
-      { source: 'statusEvent', current: 'disconnected', incoming: 'connected' },
-    ],
-    [
-      'a connect result brings it up',
-      { source: 'connect', current: 'connecting', incoming: 'connected' },
-    ],
-    [
-      'initialize finds it running',
-      { source: 'initialize', current: 'disconnected', incoming: 'connected' },
-    ],
-    [
-      'a read reports it down while a toggle still runs',
-      { source: 'status', current: 'connecting', incoming: 'disconnected', toggleBusy: true },
-    ],
-    [
-      'an event reports it down while a toggle still runs',
-      { source: 'statusEvent', current: 'connecting', incoming: 'disconnected', toggleBusy: true },
-    ],
-    [
-      'it is stopping on its own, not by the lock',
-      { source: 'sync', current: 'connected', incoming: 'disconnecting' },
-    ],
-  ])('locks when %s', (_name, input) => {
+  it.each<Case & { readonly name: string }>([
+    {
+      name: 'a sync finds the tunnel running',
+      source: 'sync',
+      current: 'connected',
+      incoming: 'connected',
+    },
+    {
+      name: 'a status event finds it running',
+      source: 'statusEvent',
+      current: 'disconnected',
+      incoming: 'connected',
+    },
+    {
+      name: 'a connect result brings it up',
+      source: 'connect',
+      current: 'connecting',
+      incoming: 'connected',
+    },
+    {
+      name: 'initialize finds it running',
+      source: 'initialize',
+      current: 'disconnected',
+      incoming: 'connected',
+    },
+    {
+      name: 'a read reports it down while a toggle still runs',
+      source: 'status',
+      current: 'connecting',
+      incoming: 'disconnected',
+      toggleBusy: true,
+    },
+    {
+      name: 'an event reports it down while a toggle still runs',
+      source: 'statusEvent',
+      current: 'connecting',
+      incoming: 'disconnected',
+      toggleBusy: true,
+    },
+    {
+      name: 'it is stopping on its own, not by the lock',
+      source: 'sync',
+      current: 'connected',
+      incoming: 'disconnecting',
+    },
+    {
+      name: 'it is already disconnecting on its own, with no lock shown',
+      source: 'sync',
+      current: 'disconnecting',
+      incoming: 'disconnecting',
+    },
+    {
+      name: 'the lock is shown but only the answer says the tunnel is stopping',
+      source: 'statusEvent',
+      current: 'connected',
+      incoming: 'disconnecting',
+      forced: true,
+    },
+  ])('locks when $name', (input) => {
     expect(decide(input)).toBe(true);
     expect(decide(input, false)).toBe(false);
   });
 
-  it.each<[string, Case]>([
-    [
-      'the answer is a disconnect',
-      { source: 'disconnect', current: 'connected', incoming: 'connected' },
-    ],
-    [
-      'the tunnel is down on both sides',
-      { source: 'sync', current: 'disconnected', incoming: 'disconnected' },
-    ],
-    [
-      'a command result while a toggle runs shows it down',
-      {
-        source: 'setPreferences',
-        current: 'connecting',
-        incoming: 'disconnected',
-        toggleBusy: true,
-      },
-    ],
-    [
-      'the forced disconnect is already stopping it',
-      { source: 'statusEvent', current: 'disconnecting', incoming: 'disconnecting', forced: true },
-    ],
-    [
-      'a result shows it down after it ran',
-      { source: 'connect', current: 'connected', incoming: 'disconnected' },
-    ],
-  ])('does not lock when %s', (_name, input) => {
+  it.each<Case & { readonly name: string }>([
+    {
+      name: 'the answer is a disconnect',
+      source: 'disconnect',
+      current: 'connected',
+      incoming: 'connected',
+    },
+    {
+      name: 'the tunnel is down on both sides',
+      source: 'sync',
+      current: 'disconnected',
+      incoming: 'disconnected',
+    },
+    {
+      name: 'a command result while a toggle runs shows it down',
+      source: 'setPreferences',
+      current: 'connecting',
+      incoming: 'disconnected',
+      toggleBusy: true,
+    },
+    {
+      name: 'the forced disconnect is already stopping it',
+      source: 'statusEvent',
+      current: 'disconnecting',
+      incoming: 'disconnecting',
+      forced: true,
+    },
+    {
+      name: 'a result shows it down after it ran',
+      source: 'connect',
+      current: 'connected',
+      incoming: 'disconnected',
+    },
+  ])('does not lock when $name', (input) => {
     expect(decide(input)).toBe(false);
   });
 

@@ -1,10 +1,10 @@
 import type { ConnectionStatus } from '../runtime/connection-status';
 import type { ControlState } from '../runtime/control-state';
 import type { ClientViewState } from './client-view-state';
-import type { _RuntimeCommand } from './runtime-command';
+import type { ControlCommand } from '../runtime/runtime-command';
 
 /** Where a control state that may lock the tunnel came from: a command's result or an event. */
-export type UpdateLockSource = _RuntimeCommand | 'statusEvent';
+export type UpdateLockSource = ControlCommand | 'statusEvent';
 
 export interface UpdateLockInput {
   readonly source: UpdateLockSource;

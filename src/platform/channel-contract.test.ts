@@ -8,12 +8,12 @@ import {
   argumentsMatch,
   channelContract,
   ContractChannel,
+  contextReply,
   documentArguments,
   gateFor,
   method,
   noArguments,
   nullArguments,
-  rawReply,
   reply,
   runHandler,
 } from './channel-contract';
@@ -38,7 +38,14 @@ const CONTRACT = channelContract({
       }, 'length'),
       timeLimit: { ms: 5_000, message: 'too slow' },
     }),
-    ping: method({ arguments: noArguments, reply: rawReply<ChannelMap>('later'), timeLimit: null }),
+    ping: method({
+      arguments: noArguments,
+      reply: contextReply<ChannelMap, { readonly scale: number }>()(
+        (value, { scale }) => (value instanceof Map ? value.size * scale : -1),
+        'entries times scale',
+      ),
+      timeLimit: null,
+    }),
     hello: method({
       arguments: nullArguments,
       reply: reply<boolean | null>()((value) => value === true, 'true'),
@@ -46,7 +53,7 @@ const CONTRACT = channelContract({
     }),
     load: method({
       arguments: documentArguments(['a', 'b'], (n: number) => new Map([['a', BigInt(n)]])),
-      reply: rawReply<null>('ignored'),
+      reply: contextReply<null, string>()((_value, context) => context, 'the context'),
       timeLimit: { ms: 1_000, message: '' },
     }),
   },
@@ -200,13 +207,16 @@ describe('ContractChannel', () => {
     });
   });
 
-  it('passes a raw reply on as it came and sends null where the contract says so', async () => {
+  it('hands a reader the context after the arguments and sends null where the contract says so', async () => {
     const { channel, robot } = setup();
-    const answer = new Map([['x', 1n]]);
-    channel.answer('ping', answer).answer('hello', null);
-    await expect(robot.call('ping')).resolves.toBe(answer);
+    channel
+      .answer('ping', new Map([['x', 1n]]))
+      .answer('hello', null)
+      .answer('load', null);
+    await expect(robot.call('ping', { scale: 3 })).resolves.toBe(3);
     await expect(robot.call('hello')).resolves.toBe(false);
-    expect(channel.calls.map((call) => call.args)).toEqual([new Map(), null]);
+    await expect(robot.call('load', 4, 'noted')).resolves.toBe('noted');
+    expect(channel.calls.map((call) => call.args)).toEqual([new Map(), null, new Map([['a', 4n]])]);
   });
 
   it('fails with the reader error on a malformed answer and passes channel errors on', async () => {
@@ -241,10 +251,10 @@ describe('ContractChannel', () => {
 
   it('answers a method without a limit whenever it comes', async () => {
     const { channel, robot } = setup();
-    const result = robot.callWithinLimit('ping');
+    const result = robot.callWithinLimit('ping', { scale: 1 });
     await vi.advanceTimersByTimeAsync(3_600_000);
     channel.pending[0]!(null);
-    await expect(result).resolves.toBeNull();
+    await expect(result).resolves.toBe(-1);
   });
 
   it('makes gates with the method time limit', () => {
@@ -282,7 +292,8 @@ describe('typed handlers', () => {
   it('checks arguments and answers at compile time', () => {
     const { robot } = setup();
     expectTypeOf(robot.call('move', { to: 'a' })).resolves.toEqualTypeOf<number>();
-    expectTypeOf(robot.call('ping')).resolves.toEqualTypeOf<ChannelValue>();
+    expectTypeOf(robot.call('ping', { scale: 1 })).resolves.toEqualTypeOf<number>();
+    expectTypeOf(robot.call('load', 1, 'x')).resolves.toEqualTypeOf<string>();
     expectTypeOf<ContractHandlers<typeof CONTRACT, object>['hello']>().returns.toEqualTypeOf<
       boolean | null
     >();
@@ -290,8 +301,12 @@ describe('typed handlers', () => {
     const misuse = () => {
       // @ts-expect-error a method that takes arguments needs them
       void robot.call('move');
-      // @ts-expect-error a method without arguments takes none
-      void robot.call('ping', 1);
+      // @ts-expect-error a method without arguments takes none besides its context
+      void robot.call('ping', 1, { scale: 1 });
+      // @ts-expect-error a reader that needs a context gets one
+      void robot.call('ping');
+      // @ts-expect-error the context comes after the arguments
+      void robot.call('load', 'x', 1);
       // @ts-expect-error arguments of the wrong shape
       void robot.call('move', { speed: 1 });
       // @ts-expect-error a method the contract does not have

@@ -33,26 +33,33 @@ export interface ArgumentSpec<Args, Key extends string> extends ArgumentShape<Ke
 
 /**
  * How a method's answer is read. `Wire` is only a type: what a native side must answer for the
- * reader to accept it. `reader` names who judges the answer: the reading function, also when
- * `read` passes the answer on as it came because judging needs more than the answer, or the rule
+ * reader to accept it. `Context` is what the caller knows when the answer comes and the reader
+ * needs to judge it (the previous status, the installed version); void for readers that judge
+ * the answer alone. `reader` names who judges the answer: the reading function, or the rule
  * itself for a one-line reader.
  */
-export interface ReplySpec<Wire extends ChannelValue, Reply> {
-  readonly read: (value: ChannelValue) => Reply;
+export interface ReplySpec<Wire extends ChannelValue, Reply, Context = void> {
+  readonly read: (value: ChannelValue, context: Context) => Reply;
   readonly reader: string;
   readonly wire?: Wire;
 }
 
-export interface MethodContract<Args, Key extends string, Wire extends ChannelValue, Reply> {
+export interface MethodContract<
+  Args,
+  Key extends string,
+  Wire extends ChannelValue,
+  Reply,
+  Context = void,
+> {
   readonly arguments: ArgumentSpec<Args, Key>;
-  readonly reply: ReplySpec<Wire, Reply>;
+  readonly reply: ReplySpec<Wire, Reply, Context>;
   /** Null when the client waits as long as it takes. */
   readonly timeLimit: TimeLimit | null;
 }
 
 // `any` lets every concrete contract stand in for the general one; each use narrows it again.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyMethodContract = MethodContract<any, string, ChannelValue, unknown>;
+export type AnyMethodContract = MethodContract<any, string, ChannelValue, unknown, any>;
 
 export interface ChannelContract<
   Methods extends Record<string, AnyMethodContract>,
@@ -77,10 +84,12 @@ export type ArgsOf<C extends AnyChannelContract, M extends MethodName<C>> =
 export type ArgumentKeyOf<C extends AnyChannelContract, M extends MethodName<C>> =
   MethodOf<C, M>['arguments'] extends ArgumentSpec<never, infer K> ? K : never;
 export type WireOf<C extends AnyChannelContract, M extends MethodName<C>> =
-  MethodOf<C, M>['reply'] extends ReplySpec<infer W, unknown> ? W : never;
+  MethodOf<C, M>['reply'] extends ReplySpec<infer W, unknown, never> ? W : never;
 export type ReplyOf<C extends AnyChannelContract, M extends MethodName<C>> = ReturnType<
   MethodOf<C, M>['reply']['read']
 >;
+export type ContextOf<C extends AnyChannelContract, M extends MethodName<C>> =
+  MethodOf<C, M>['reply'] extends ReplySpec<ChannelValue, unknown, infer X> ? X : never;
 
 /**
  * A native side's handlers, one per method of the contract: each sees the argument map with the
@@ -109,6 +118,12 @@ export function runHandler<C extends AnyChannelContract, Context>(
 /** A method without arguments takes none at the call site. */
 export type CallArguments<A> = [A] extends [void] ? [] : [A];
 
+/** What a call passes after the name: the method's arguments, then its reader's context. */
+export type CallParameters<C extends AnyChannelContract, M extends MethodName<C>> = [
+  ...CallArguments<ArgsOf<C, M>>,
+  ...CallArguments<ContextOf<C, M>>,
+];
+
 /** Declares a channel; the literal types of its method and incoming names are kept. */
 export function channelContract<
   const Methods extends Record<string, AnyMethodContract>,
@@ -117,10 +132,10 @@ export function channelContract<
   return contract;
 }
 
-/** Declares one method; its argument, key and reply types are inferred from the parts. */
-export function method<Args, Key extends string, Wire extends ChannelValue, Reply>(
-  contract: MethodContract<Args, Key, Wire, Reply>,
-): MethodContract<Args, Key, Wire, Reply> {
+/** Declares one method; its argument, key, reply and context types are inferred from the parts. */
+export function method<Args, Key extends string, Wire extends ChannelValue, Reply, Context = void>(
+  contract: MethodContract<Args, Key, Wire, Reply, Context>,
+): MethodContract<Args, Key, Wire, Reply, Context> {
   return contract;
 }
 
@@ -183,16 +198,12 @@ export function reply<Wire extends ChannelValue>() {
   });
 }
 
-/**
- * A reply passed on as it came, for answers that `reader` judges later with what it knows then
- * (the previous status, the stamp of the read).
- */
-export function rawReply<Wire extends ChannelValue>(reader: string): ReplySpec<Wire, ChannelValue> {
-  return { read: passOn, reader };
-}
-
-function passOn(value: ChannelValue): ChannelValue {
-  return value;
+/** A reply that `read` judges with what the caller knows when it comes (`Context`). */
+export function contextReply<Wire extends ChannelValue, Context>() {
+  return <Reply>(
+    read: (value: ChannelValue, context: Context) => Reply,
+    reader: string,
+  ): ReplySpec<Wire, Reply, Context> => ({ read, reader });
 }
 
 /** Whether `name` is one of the contract's client-called methods. */
@@ -213,13 +224,19 @@ export function argumentsMatch(spec: ArgumentShape, value: ChannelValue): boolea
   return spec.keys.every((key) => spec.optional.includes(key) || value.has(key));
 }
 
-/** Reads an answer of the method with its reader. */
+/** Reads an answer of the method with its reader, given the context the reader needs. */
 export function readReply<C extends AnyChannelContract, M extends MethodName<C>>(
   contract: C,
   name: M,
   value: ChannelValue,
+  ...context: CallArguments<ContextOf<C, M>>
 ): ReplyOf<C, M> {
-  return contract.methods[name]!.reply.read(value) as ReplyOf<C, M>;
+  return contract.methods[name]!.reply.read(value, context[0]) as ReplyOf<C, M>;
+}
+
+/** Whether a method's arguments are one of the two declarations of none. */
+function takesArguments(spec: ArgumentShape): boolean {
+  return spec !== noArguments && spec !== nullArguments;
 }
 
 /** A single-flight gate bounded by the method's time limit. */
@@ -240,40 +257,54 @@ export class ContractChannel<C extends AnyChannelContract> {
     name: M,
     ...args: CallArguments<ArgsOf<C, M>>
   ): Promise<ChannelValue> {
-    try {
-      const written = this.contract.methods[name]!.arguments.write(args[0]);
-      return this.channel.invokeMethod(name, written);
-    } catch (error) {
-      // A call that cannot even be sent fails like one the native side refused.
-      return Promise.reject(error as Error);
-    }
+    return this.send(name, args[0]);
   }
 
-  /** Sends the method and reads its answer with the method's reader. */
+  /**
+   * Sends the method and reads its answer with the method's reader. After the arguments comes
+   * the context the reader needs, for methods whose reader needs one.
+   */
   call<M extends MethodName<C>>(
     name: M,
-    ...args: CallArguments<ArgsOf<C, M>>
+    ...parameters: CallParameters<C, M>
   ): Promise<ReplyOf<C, M>> {
-    return this.invoke(name, ...args).then((value) => this.read(name, value));
+    const spec = this.contract.methods[name]!;
+    const passed: readonly unknown[] = parameters;
+    const [args, context] = takesArguments(spec.arguments) ? passed : [undefined, ...passed];
+    return this.send(name, args).then((value) => spec.reply.read(value, context) as ReplyOf<C, M>);
   }
 
   /** Like `call`, bounded by the method's time limit when it has one. */
   callWithinLimit<M extends MethodName<C>>(
     name: M,
-    ...args: CallArguments<ArgsOf<C, M>>
+    ...parameters: CallParameters<C, M>
   ): Promise<ReplyOf<C, M>> {
-    return this.withinLimit(name, this.call(name, ...args));
+    return this.withinLimit(name, this.call(name, ...parameters));
   }
 
   /** Reads an answer of the method, for callers that judge it after their own checks. */
-  read<M extends MethodName<C>>(name: M, value: ChannelValue): ReplyOf<C, M> {
-    return readReply(this.contract, name, value);
+  read<M extends MethodName<C>>(
+    name: M,
+    value: ChannelValue,
+    ...context: CallArguments<ContextOf<C, M>>
+  ): ReplyOf<C, M> {
+    return readReply(this.contract, name, value, ...context);
   }
 
   /** Bounds a wait for the method's answer by its time limit, if it has one. */
   withinLimit<M extends MethodName<C>, T>(name: M, work: Promise<T>): Promise<T> {
     const limit = this.contract.methods[name]!.timeLimit;
     return limit === null ? work : withTimeLimit(work, limit.ms, limit.message);
+  }
+
+  private send(name: MethodName<C>, args: unknown): Promise<ChannelValue> {
+    try {
+      const written = this.contract.methods[name]!.arguments.write(args);
+      return this.channel.invokeMethod(name, written);
+    } catch (error) {
+      // A call that cannot even be sent fails like one the native side refused.
+      return Promise.reject(error as Error);
+    }
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { ChannelValue } from '../platform/channel-value';
 import { FormatException } from '../lib/errors';
+import { valueRecord } from '../lib/value-record';
 import { hasAtMostCodePoints, readExactMap, readNonBlankString } from '../documents/lean-readers';
 import { deriveClientUpdateInfo, type ClientUpdateInfo } from '../models/update/client-update-info';
 import {
@@ -23,79 +24,38 @@ export const DUPLICATE_HOST_SLUG_MESSAGE = 'runtime configuration.hosts 包含�
 export const HOST_NAME_TOO_LONG_MESSAGE = 'host.name 过长';
 export const HOST_SLUG_INVALID_MESSAGE = 'host.slug 无效';
 
+export interface RuntimeHostFields {
+  readonly name: string;
+  readonly slug: string;
+  readonly online: boolean;
+  readonly loadPercent: number;
+}
+
 /** One server the user can pick. Not frozen: documents bring hundreds; the fields are read-only. */
-export class RuntimeHost {
-  constructor(
-    readonly name: string,
-    readonly slug: string,
-    readonly online: boolean,
-    readonly loadPercent: number,
-  ) {}
+export class RuntimeHost extends valueRecord<RuntimeHostFields>({ freeze: false }) {}
 
-  equals(other: RuntimeHost): boolean {
-    return (
-      this.name === other.name &&
-      this.slug === other.slug &&
-      this.online === other.online &&
-      this.loadPercent === other.loadPercent
-    );
-  }
-
-  withName(name: string): RuntimeHost {
-    return new RuntimeHost(name, this.slug, this.online, this.loadPercent);
-  }
-
-  withSlug(slug: string): RuntimeHost {
-    return new RuntimeHost(this.name, slug, this.online, this.loadPercent);
-  }
-
-  withOnline(online: boolean): RuntimeHost {
-    return new RuntimeHost(this.name, this.slug, online, this.loadPercent);
-  }
-
-  withLoadPercent(loadPercent: number): RuntimeHost {
-    return new RuntimeHost(this.name, this.slug, this.online, loadPercent);
-  }
+export interface TrafficAllowanceFields {
+  readonly uplinkBytes: number;
+  readonly downlinkBytes: number;
+  readonly quotaBytes: number;
+  readonly remainingBytes: number;
+  /** Milliseconds after the epoch, or null for none. */
+  readonly expiresAtMillis: number | null;
 }
 
 /** The user's traffic figures in bytes; no expiry only in the default configuration. */
-export class TrafficAllowance {
-  constructor(
-    readonly uplinkBytes: number,
-    readonly downlinkBytes: number,
-    readonly quotaBytes: number,
-    readonly remainingBytes: number,
-    /** Milliseconds after the epoch, or null for none. */
-    readonly expiresAtMillis: number | null,
-  ) {
-    Object.freeze(this);
-  }
-
-  static readonly none: TrafficAllowance = new TrafficAllowance(0, 0, 0, 0, null);
+export class TrafficAllowance extends valueRecord<TrafficAllowanceFields>() {
+  static readonly none: TrafficAllowance = new TrafficAllowance({
+    uplinkBytes: 0,
+    downlinkBytes: 0,
+    quotaBytes: 0,
+    remainingBytes: 0,
+    expiresAtMillis: null,
+  });
 
   /** A fresh Date each time, so no holder can move the expiry. */
   get expiresAt(): Date | null {
     return this.expiresAtMillis === null ? null : new Date(this.expiresAtMillis);
-  }
-
-  equals(other: TrafficAllowance): boolean {
-    return (
-      this.uplinkBytes === other.uplinkBytes &&
-      this.downlinkBytes === other.downlinkBytes &&
-      this.quotaBytes === other.quotaBytes &&
-      this.remainingBytes === other.remainingBytes &&
-      this.expiresAtMillis === other.expiresAtMillis
-    );
-  }
-
-  withRemainingBytes(remainingBytes: number): TrafficAllowance {
-    return new TrafficAllowance(
-      this.uplinkBytes,
-      this.downlinkBytes,
-      this.quotaBytes,
-      remainingBytes,
-      this.expiresAtMillis,
-    );
   }
 }
 
@@ -193,19 +153,13 @@ export class RuntimeConfiguration {
   }
 }
 
-/** The part of a full control state that says what the client may offer. */
-export class BootstrapDocument {
-  constructor(
-    readonly updateInfo: ClientUpdateInfo,
-    readonly runtime: RuntimeConfiguration,
-  ) {
-    Object.freeze(this);
-  }
-
-  equals(other: BootstrapDocument): boolean {
-    return this.updateInfo.equals(other.updateInfo) && this.runtime.equals(other.runtime);
-  }
+export interface BootstrapDocumentFields {
+  readonly updateInfo: ClientUpdateInfo;
+  readonly runtime: RuntimeConfiguration;
 }
+
+/** The part of a full control state that says what the client may offer. */
+export class BootstrapDocument extends valueRecord<BootstrapDocumentFields>() {}
 
 const TOP_LEVEL_REQUIRED = keySet('schema_version', 'release');
 const TOP_LEVEL_OPTIONAL = keySet('runtime');
@@ -228,12 +182,12 @@ export function readRuntimeHost(value: ChannelValue | undefined): RuntimeHost {
   }
   const slug = readNonBlankString(map.get('slug'));
   if (!isValidHostSlug(slug)) throw new FormatException(HOST_SLUG_INVALID_MESSAGE);
-  return new RuntimeHost(
+  return new RuntimeHost({
     name,
     slug,
-    readBool(map.get('online')),
-    readPercent(map.get('load_percent')),
-  );
+    online: readBool(map.get('online')),
+    loadPercent: readPercent(map.get('load_percent')),
+  });
 }
 
 export function readTrafficAllowance(value: ChannelValue | undefined): TrafficAllowance {
@@ -244,13 +198,13 @@ export function readTrafficAllowance(value: ChannelValue | undefined): TrafficAl
   const downlinkBytes = readInt(map.get('downlink_bytes'), 0);
   const remainingBytes = readInt(map.get('remaining_bytes'), 0, quotaBytes);
   const expiresAt = readTimestamp(map.get('expires_at'));
-  return new TrafficAllowance(
+  return new TrafficAllowance({
     uplinkBytes,
     downlinkBytes,
     quotaBytes,
     remainingBytes,
-    expiresAt.getTime(),
-  );
+    expiresAtMillis: expiresAt.getTime(),
+  });
 }
 
 export function readRuntimeConfiguration(value: ChannelValue | undefined): RuntimeConfiguration {
@@ -285,5 +239,5 @@ export function readBootstrapDocument(
   const runtime = hasRuntime
     ? readRuntimeConfiguration(map.get('runtime'))
     : RuntimeConfiguration.defaults;
-  return new BootstrapDocument(updateInfo, runtime);
+  return new BootstrapDocument({ updateInfo, runtime });
 }

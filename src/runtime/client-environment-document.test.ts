@@ -15,7 +15,7 @@ describe('parseClientEnvironment', () => {
     ['\u0085/data/app\u0085', '\u3000\u0085/cache/rt\u00a0'],
   ])('trims white space around absolute paths: %j, %j', (data, cache) => {
     expect(parseClientEnvironment(answer(data, cache))).toEqual(
-      new ClientEnvironment('/data/app', '/cache/rt'),
+      new ClientEnvironment({ dataDirectory: '/data/app', runtimeCacheDirectory: '/cache/rt' }),
     );
   });
 

@@ -1,30 +1,14 @@
+import { valueRecord } from '../lib/value-record';
 import type { ChannelValue } from '../platform/channel-value';
 import { trimWhiteSpace } from '../documents/strict-reader';
 
-/** The two directories the native side assigns to the client. */
-export class ClientEnvironment {
-  constructor(
-    readonly dataDirectory: string,
-    readonly runtimeCacheDirectory: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  equals(other: ClientEnvironment): boolean {
-    return (
-      this.dataDirectory === other.dataDirectory &&
-      this.runtimeCacheDirectory === other.runtimeCacheDirectory
-    );
-  }
-
-  withDataDirectory(dataDirectory: string): ClientEnvironment {
-    return new ClientEnvironment(dataDirectory, this.runtimeCacheDirectory);
-  }
-
-  withRuntimeCacheDirectory(runtimeCacheDirectory: string): ClientEnvironment {
-    return new ClientEnvironment(this.dataDirectory, runtimeCacheDirectory);
-  }
+export interface ClientEnvironmentFields {
+  readonly dataDirectory: string;
+  readonly runtimeCacheDirectory: string;
 }
+
+/** The two directories the native side assigns to the client. */
+export class ClientEnvironment extends valueRecord<ClientEnvironmentFields>() {}
 
 /** A directory value: non-blank text that, trimmed, is an absolute path. Null when it is not. */
 function directoryPath(value: ChannelValue | undefined): string | null {
@@ -41,5 +25,5 @@ export function parseClientEnvironment(answer: ChannelValue): ClientEnvironment 
   if (dataDirectory === null) return null;
   const runtimeCacheDirectory = directoryPath(answer.get('runtime_cache_directory'));
   if (runtimeCacheDirectory === null) return null;
-  return new ClientEnvironment(dataDirectory, runtimeCacheDirectory);
+  return new ClientEnvironment({ dataDirectory, runtimeCacheDirectory });
 }

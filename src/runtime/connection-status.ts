@@ -1,3 +1,4 @@
+import { valueRecord } from '../lib/value-record';
 import { assertNever } from '../lib/assert-never';
 
 export const ConnectionPhase = {
@@ -94,34 +95,7 @@ export interface ConnectionStatusFields {
 }
 
 /** The tunnel connection as the native side last reported it. */
-export class ConnectionStatus implements ConnectionStatusFields {
-  readonly phase: ConnectionPhase;
-  readonly sampledAtMillis: number | null;
-  readonly activeConnections: number;
-  readonly memoryUsedBytes: number;
-  readonly uptimeSeconds: number;
-  readonly uplinkBytes: number;
-  readonly downlinkBytes: number;
-  readonly uploadSpeed: number;
-  readonly downloadSpeed: number;
-  readonly lastError: string;
-  readonly failure: ConnectionFailure;
-
-  constructor(fields: ConnectionStatusFields) {
-    this.phase = fields.phase;
-    this.sampledAtMillis = fields.sampledAtMillis;
-    this.activeConnections = fields.activeConnections;
-    this.memoryUsedBytes = fields.memoryUsedBytes;
-    this.uptimeSeconds = fields.uptimeSeconds;
-    this.uplinkBytes = fields.uplinkBytes;
-    this.downlinkBytes = fields.downlinkBytes;
-    this.uploadSpeed = fields.uploadSpeed;
-    this.downloadSpeed = fields.downloadSpeed;
-    this.lastError = fields.lastError;
-    this.failure = fields.failure;
-    Object.freeze(this);
-  }
-
+export class ConnectionStatus extends valueRecord<ConnectionStatusFields>() {
   /** Before any document: disconnected, no sample time, all counters 0, no error. */
   static readonly initial: ConnectionStatus = new ConnectionStatus({
     phase: ConnectionPhase.disconnected,
@@ -140,32 +114,5 @@ export class ConnectionStatus implements ConnectionStatusFields {
   /** A fresh Date each time, so no holder can move the sample time. */
   get sampledAt(): Date | null {
     return this.sampledAtMillis === null ? null : new Date(this.sampledAtMillis);
-  }
-
-  equals(other: ConnectionStatus): boolean {
-    return (
-      this === other ||
-      (this.phase === other.phase &&
-        this.sampledAtMillis === other.sampledAtMillis &&
-        this.activeConnections === other.activeConnections &&
-        this.memoryUsedBytes === other.memoryUsedBytes &&
-        this.uptimeSeconds === other.uptimeSeconds &&
-        this.uplinkBytes === other.uplinkBytes &&
-        this.downlinkBytes === other.downlinkBytes &&
-        this.uploadSpeed === other.uploadSpeed &&
-        this.downloadSpeed === other.downloadSpeed &&
-        this.lastError === other.lastError &&
-        this.failure === other.failure)
-    );
-  }
-
-  /** A copy with the given fields replaced; the same object when nothing changes. */
-  copyWith(changes: Partial<ConnectionStatusFields>): ConnectionStatus {
-    const next = new ConnectionStatus({ ...this, ...changes });
-    return next.equals(this) ? this : next;
-  }
-
-  withPhase(phase: ConnectionPhase): ConnectionStatus {
-    return this.copyWith({ phase });
   }
 }

@@ -2,9 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
 import { FormatException, StateError } from '../lib/errors';
-import { ClientPreferences } from '../models/preferences/client-preferences';
+import { ClientPreferences, PerAppRules } from '../models/preferences/client-preferences';
 import { ConnectionStatus } from './connection-status';
-import { UNINITIALIZED_VERSION_MESSAGE, parseControlState } from './control-state';
+import { ControlState, UNINITIALIZED_VERSION_MESSAGE, parseControlState } from './control-state';
 import { MALFORMED_DOCUMENT_MESSAGE } from '../documents/strict-reader';
 import { controlStateCaseArb } from './testing/document-arbitraries';
 import { mutateDocument, mutationArb } from '../documents/testing/document-mutations';
@@ -316,11 +316,46 @@ describe('parseControlState, generated documents', () => {
 
   it('writes the flat form with the status keys at top level', () => {
     const status = PREVIOUS.copyWith({ phase: 'connecting', lastError: 'e', failure: 'revoked' });
-    const history = [new TrafficSample(1, 2, 3)];
+    const history = [new TrafficSample({ sampledAtMillis: 1, uploadSpeed: 2, downloadSpeed: 3 })];
     const written = writeFlatControlState({ status, history, viewRevision: 4 });
     const { state, viewRevision } = parseControlState(written, null, ConnectionStatus.initial);
     expect(state.status.equals(status)).toBe(true);
     expect(state.history?.[0]?.equals(history[0]!)).toBe(true);
     expect(viewRevision).toBe(4);
+  });
+});
+
+describe('ControlState values', () => {
+  const sample = (at: number) =>
+    new TrafficSample({ sampledAtMillis: at, uploadSpeed: 1, downloadSpeed: 2 });
+  const state = (history: readonly TrafficSample[] | null, packages: readonly string[]) =>
+    new ControlState({
+      status: PREVIOUS,
+      history,
+      bootstrap: null,
+      preferences: ClientPreferences.defaults.withPerAppRules(
+        new PerAppRules({ mode: 'whitelist', allowedPackages: packages }),
+      ),
+    });
+
+  it('compares by value: histories sample by sample, package sets in any order', () => {
+    expect(
+      state([sample(1), sample(2)], ['a', 'b']).equals(state([sample(1), sample(2)], ['b', 'a'])),
+    ).toBe(true);
+    expect(state([sample(1), sample(2)], ['a']).equals(state([sample(1), sample(3)], ['a']))).toBe(
+      false,
+    );
+    expect(state([sample(1)], ['a']).equals(state(null, ['a']))).toBe(false);
+  });
+
+  it('copies nothing for equal replacements, and freezes states but not samples', () => {
+    const original = state([sample(1)], ['a']);
+    expect(original.copyWith({ history: [sample(1)], status: PREVIOUS.copyWith({}) })).toBe(
+      original,
+    );
+    expect(original.copyWith({ preferences: null }).preferences).toBeNull();
+    expect(Object.isFrozen(original)).toBe(true);
+    expect(Object.isFrozen(original.status)).toBe(true);
+    expect(Object.isFrozen(sample(1))).toBe(false);
   });
 });

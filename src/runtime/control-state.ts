@@ -1,5 +1,6 @@
 import type { ChannelValue } from '../platform/channel-value';
 import { FormatException, StateError } from '../lib/errors';
+import { valueRecord } from '../lib/value-record';
 import { ClientPreferences } from '../models/preferences/client-preferences';
 import { readBootstrapDocument, type BootstrapDocument } from './bootstrap-document';
 import {
@@ -16,39 +17,30 @@ import {
   readString,
 } from '../documents/strict-reader';
 import type { DocumentMap } from '../documents/strict-reader';
-import {
-  readEpochMillis,
-  readTrafficHistory,
-  trafficHistoriesEqual,
-  type TrafficSample,
-} from './traffic-sample';
+import { readEpochMillis, readTrafficHistory, type TrafficSample } from './traffic-sample';
 
 export const UNINITIALIZED_VERSION_MESSAGE = '完整控制状态需要已初始化的客户端版本';
 
-/** What one runtime command answered: the connection, and in the full form much more. */
-export class ControlState {
-  constructor(
-    readonly status: ConnectionStatus,
-    /** At most 60 samples, strictly increasing in time; null when absent or malformed. */
-    readonly history: readonly TrafficSample[] | null,
-    /** Present only in the full form. */
-    readonly bootstrap: BootstrapDocument | null,
-    /** Present only in the full form. */
-    readonly preferences: ClientPreferences | null,
-  ) {
-    Object.freeze(this);
-  }
+export interface ControlStateFields {
+  readonly status: ConnectionStatus;
+  /** At most 60 samples, strictly increasing in time; null when absent or malformed. */
+  readonly history: readonly TrafficSample[] | null;
+  /** Present only in the full form. */
+  readonly bootstrap: BootstrapDocument | null;
+  /** Present only in the full form. */
+  readonly preferences: ClientPreferences | null;
+}
 
-  equals(other: ControlState): boolean {
-    if (this === other) return true;
-    if (!this.status.equals(other.status)) return false;
-    if (!trafficHistoriesEqual(this.history, other.history)) return false;
-    const bootstrapEqual =
-      this.bootstrap === null || other.bootstrap === null
-        ? this.bootstrap === other.bootstrap
-        : this.bootstrap.equals(other.bootstrap);
-    return bootstrapEqual && ClientPreferences.equals(this.preferences, other.preferences);
-  }
+/** What one runtime command answered: the connection, and in the full form much more. */
+export class ControlState extends valueRecord<ControlStateFields>() {}
+
+/**
+ * What a control state is read against: the installed version (null before initialisation) and
+ * the status it follows, whose sample time stands in when the document has none.
+ */
+export interface ControlStateContext {
+  readonly installedVersion: string | null;
+  readonly previous: ConnectionStatus;
 }
 
 /** A parsed control state and the view revision its document carried (0 when none). */
@@ -141,5 +133,5 @@ export function parseControlState(
   const viewRevision = document.has('view_revision')
     ? readInt(document.get('view_revision'), 1)
     : 0;
-  return { state: new ControlState(status, history, bootstrap, preferences), viewRevision };
+  return { state: new ControlState({ status, history, bootstrap, preferences }), viewRevision };
 }

@@ -1,3 +1,4 @@
+import { valueRecord } from '../lib/value-record';
 import type { ControlState } from './control-state';
 
 export const RuntimeEventKind = {
@@ -10,34 +11,26 @@ export const RuntimeEventKind = {
 } as const;
 export type RuntimeEventKind = (typeof RuntimeEventKind)[keyof typeof RuntimeEventKind];
 
-/** What the monitor learned between commands. */
-export class RuntimeEvent {
-  private constructor(
-    readonly kind: RuntimeEventKind,
-    readonly state: ControlState | null,
-    /** Empty for `status` and `trafficSample`; the failure's text for `error`. */
-    readonly message: string,
-  ) {
-    Object.freeze(this);
-  }
+export interface RuntimeEventFields {
+  readonly kind: RuntimeEventKind;
+  readonly state: ControlState | null;
+  /** Empty for `status` and `trafficSample`; the failure's text for `error`. */
+  readonly message: string;
+}
 
+/** What the monitor learned between commands. */
+export class RuntimeEvent extends valueRecord<RuntimeEventFields>() {
   /** A poll result: `status` when it carries a bootstrap document, else `trafficSample`. */
   static ofState(state: ControlState): RuntimeEvent {
-    return new RuntimeEvent(
-      state.bootstrap === null ? RuntimeEventKind.trafficSample : RuntimeEventKind.status,
+    return new RuntimeEvent({
+      kind: state.bootstrap === null ? RuntimeEventKind.trafficSample : RuntimeEventKind.status,
       state,
-      '',
-    );
+      message: '',
+    });
   }
 
   static error(message: string): RuntimeEvent {
-    return new RuntimeEvent(RuntimeEventKind.error, null, message);
-  }
-
-  equals(other: RuntimeEvent): boolean {
-    if (this.kind !== other.kind || this.message !== other.message) return false;
-    if (this.state === null || other.state === null) return this.state === other.state;
-    return this.state.equals(other.state);
+    return new RuntimeEvent({ kind: RuntimeEventKind.error, state: null, message });
   }
 }
 

@@ -1,3 +1,4 @@
+import { createMonotonicClock } from '../platform/monotonic-clock';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
 import { ChannelError, StateError, TimeoutException } from '../lib/errors';
@@ -31,7 +32,7 @@ const BOOTSTRAP = new Map<string, ChannelValue>([
   ],
 ]);
 
-const connected = ConnectionStatus.initial.withPhase(ConnectionPhase.connected);
+const connected = ConnectionStatus.initial.copyWith({ phase: ConnectionPhase.connected });
 const RUNNING = writeFlatControlState({ status: connected });
 const STOPPED = writeFlatControlState({ status: ConnectionStatus.initial });
 const fullRunning = (viewRevision: number) =>
@@ -50,7 +51,10 @@ interface Harness {
 
 function harness(): Harness {
   const shell = new FakeMethodChannel('com.quorix.client/shell');
-  const monitor = new RuntimeStatusMonitor(new ContractChannel(SHELL_CONTRACT, shell));
+  const monitor = new RuntimeStatusMonitor(
+    new ContractChannel(SHELL_CONTRACT, shell),
+    createMonotonicClock(),
+  );
   const events: RuntimeEvent[] = [];
   monitor.events.subscribe((event) => events.push(event));
   const startedAt = Date.now();
@@ -252,6 +256,25 @@ describe('RuntimeStatusMonitor', () => {
       await vi.advanceTimersByTimeAsync(1_000);
       expect(h.events.map((event) => event.kind)).toEqual(['trafficSample']);
     });
+    it('drops a poll that raced a command and failed, without counting it as a failure', async () => {
+      const h = await initialized(RUNNING);
+      h.shell.holdOnce('connectionStatus');
+      await vi.advanceTimersByTimeAsync(1_000);
+      h.shell.respondOnce('connect', () => RUNNING);
+      await h.monitor.connect();
+      h.shell.pendingCall('connectionStatus').reject(new ChannelError('runtime_down'));
+      h.shell.respond('connectionStatus', () => {
+        throw new ChannelError('runtime_down');
+      });
+      // Counted, the raced failure would make the second real one the third in a row, and the
+      // delays would start backed off.
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(h.pollTimes).toEqual([1_000, 2_000, 4_000]);
+      expect(h.events).toEqual([]);
+      await vi.advanceTimersByTimeAsync(4_000);
+      expect(h.pollTimes).toEqual([1_000, 2_000, 4_000, 8_000]);
+      expect(h.events.map((event) => event.kind)).toEqual(['error']);
+    });
   });
 
   describe('foreground', () => {
@@ -312,6 +335,58 @@ describe('RuntimeStatusMonitor', () => {
       await vi.advanceTimersByTimeAsync(advance);
       expect(h.pollTimes).toEqual(times);
       expect(h.revisionsSent()).toEqual([0]);
+    });
+
+    describe('under a storm of pushes', () => {
+      const REPLY_MS = 300;
+      const MINUTE_MS = 60_000;
+
+      /** A minute of polls answered after 300 ms, with a push every `pushEveryMs` (none if null). */
+      async function aMinute(pushEveryMs: number | null) {
+        const h = await initialized(RUNNING);
+        const startedAt = Date.now();
+        h.shell.respond(
+          'connectionStatus',
+          () => new Promise((resolve) => setTimeout(() => resolve(RUNNING), REPLY_MS)),
+        );
+        const sampleTimes: number[] = [];
+        h.monitor.events.subscribe((event) => {
+          if (event.kind === 'trafficSample') sampleTimes.push(Date.now() - startedAt);
+        });
+        const pushes =
+          pushEveryMs === null
+            ? null
+            : setInterval(() => void h.shell.deliver('runtimeStateChanged'), pushEveryMs);
+        await vi.advanceTimersByTimeAsync(MINUTE_MS);
+        if (pushes !== null) clearInterval(pushes);
+        const gaps = [0, ...sampleTimes, MINUTE_MS].map((time, i, all) => time - (all[i - 1] ?? 0));
+        return { calls: h.pollTimes.length, longestGap: Math.max(...gaps.slice(1)) };
+      }
+
+      it('keeps a sample arriving at least every 2 s and at most doubles the reads', async () => {
+        const quiet = await aMinute(null);
+        const storm = await aMinute(100);
+        expect(storm.longestGap).toBeLessThanOrEqual(2_000);
+        expect(storm.calls).toBeLessThanOrEqual(2 * quiet.calls);
+        expect(quiet.calls).toBeGreaterThan(30);
+      });
+
+      it('follows a read that pushes overtook with exactly one more, asking for the full state', async () => {
+        const h = await initialized(fullRunning(7));
+        h.shell.holdOnce('connectionStatus');
+        h.shell.respond('connectionStatus', () => RUNNING);
+        await vi.advanceTimersByTimeAsync(1_000);
+        for (let push = 0; push < 5; push++) await h.shell.deliver('runtimeStateChanged');
+        h.shell.pendingCall('connectionStatus').resolve(RUNNING);
+        await vi.advanceTimersByTimeAsync(0);
+        // The overtaken read still counts: its sample is shown, then one full read follows.
+        expect(h.events.map((event) => event.kind)).toEqual(['trafficSample', 'trafficSample']);
+        expect(h.revisionsSent()).toEqual([7, 0]);
+        await vi.advanceTimersByTimeAsync(999);
+        expect(h.pollTimes).toEqual([1_000, 1_000]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(h.pollTimes).toEqual([1_000, 1_000, 2_000]);
+      });
     });
 
     it('keeps the view revision when setPreferences answers in time', async () => {

@@ -1,21 +1,15 @@
-import type { ChannelValue } from '../platform/channel-value';
-import { readReply } from '../platform/channel-contract';
 import { ChannelError, StateError } from '../lib/errors';
 import { Emitter } from '../lib/emitter';
 import type { ContractChannel } from '../platform/channel-contract';
+import type { MonotonicClock } from '../platform/monotonic-clock';
 import type { InstalledApp } from '../models/per-app/installed-app';
 import type { ClientPreferences } from '../models/preferences/client-preferences';
 import { ConnectionPhase, ConnectionStatus } from './connection-status';
-import type { ControlState } from './control-state';
-import { parseControlState } from './control-state';
+import type { ControlState, ParsedControlState } from './control-state';
 import type { RuntimeEventListener, RuntimeEventStream } from './runtime-event';
 import { RuntimeEvent } from './runtime-event';
-import { SHELL_CONTRACT, ShellErrorCode, type ShellContract } from './shell-contract';
-import {
-  CLIENT_CLOSED_MESSAGE,
-  RuntimeChannelCommand,
-  ShellRuntimeClient,
-} from './shell-runtime-client';
+import { ShellErrorCode, type ShellContract } from './shell-contract';
+import { CLIENT_CLOSED_MESSAGE, ShellRuntimeClient } from './shell-runtime-client';
 import { SingleFlightGate } from '../lib/single-flight-gate';
 
 export const CLIENT_INITIALIZING_CODE = ShellErrorCode.clientInitializing;
@@ -65,14 +59,23 @@ export class RuntimeStatusMonitor {
   private initializing = false;
   private commandsInFlight = 0;
   private consecutiveFailures = 0;
+  /** When the newest read for a pending refresh started, on the monotonic clock. */
+  private refreshStartedAt = Number.NEGATIVE_INFINITY;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly sharedSync = new SingleFlightGate<ControlState>();
   private disposal: Promise<void> | null = null;
 
   readonly events: RuntimeEventStream;
 
-  constructor(shell: ContractChannel<ShellContract>) {
-    this.client = new ShellRuntimeClient(shell, () => this.refreshOnPush());
+  constructor(
+    shell: ContractChannel<ShellContract>,
+    private readonly clock: MonotonicClock,
+  ) {
+    this.client = new ShellRuntimeClient(
+      shell,
+      () => ({ installedVersion: this.installedVersion, previous: this.lastStatus }),
+      () => this.refreshOnPush(),
+    );
     const isClosed = () => this.eventsClosed;
     this.events = {
       subscribe: (listener) => this.subscribe(listener),
@@ -114,15 +117,13 @@ export class RuntimeStatusMonitor {
 
   async connect(): Promise<ControlState> {
     this.ensureOpen();
-    return this.runStateChanging(async () =>
-      this.apply(await this.client.runCommand(RuntimeChannelCommand.connect)),
-    );
+    return this.runStateChanging(async () => this.apply(await this.client.runCommand('connect')));
   }
 
   async disconnect(): Promise<ControlState> {
     this.ensureOpen();
     return this.runStateChanging(async () =>
-      this.apply(await this.client.runCommand(RuntimeChannelCommand.disconnect)),
+      this.apply(await this.client.runCommand('disconnect')),
     );
   }
 
@@ -150,7 +151,7 @@ export class RuntimeStatusMonitor {
     return this.sharedSync.run(() =>
       // When the client's own sync gate is still busy, the joined read carries its old stamp.
       this.runStateChanging(
-        async () => this.apply(await this.client.runCommand(RuntimeChannelCommand.sync)),
+        async () => this.apply(await this.client.runCommand('sync')),
         !this.client.isSyncing,
       ),
     );
@@ -159,7 +160,7 @@ export class RuntimeStatusMonitor {
   async status(): Promise<ControlState> {
     this.ensureOpen();
     try {
-      return this.apply(await this.client.runCommand(RuntimeChannelCommand.status));
+      return this.apply(await this.client.runCommand('status'));
     } catch (error) {
       this.invalidate();
       throw error;
@@ -168,9 +169,7 @@ export class RuntimeStatusMonitor {
 
   async listInstalledApps(): Promise<readonly InstalledApp[]> {
     this.ensureOpen();
-    const answer = await this.client.runCommand(RuntimeChannelCommand.listInstalledApps);
-    this.ensureOpen();
-    return readReply(SHELL_CONTRACT, 'listInstalledApps', answer);
+    return this.client.runCommand('listInstalledApps');
   }
 
   /** Follows the app into and out of the foreground; polling runs only in the foreground. */
@@ -206,12 +205,7 @@ export class RuntimeStatusMonitor {
     if (this.client.isClosed) throw new StateError(CLIENT_CLOSED_MESSAGE);
   }
 
-  private apply(answer: ChannelValue): ControlState {
-    const { state, viewRevision } = parseControlState(
-      answer,
-      this.installedVersion,
-      this.lastStatus,
-    );
+  private apply({ state, viewRevision }: ParsedControlState): ControlState {
     // Only a full state tells which view the native side has seen.
     if (state.bootstrap !== null) this.viewRevision = viewRevision;
     const previousPhase = this.lastStatus.phase;
@@ -263,14 +257,31 @@ export class RuntimeStatusMonitor {
     this.restartTimer(0);
   }
 
+  /**
+   * A push asks for one full read. A read in flight is kept and one more follows it, however
+   * many pushes come meanwhile; and a refresh starts no sooner than the live poll delay after
+   * the refresh before, so a storm of pushes costs no more reads than live polling.
+   */
   private refreshOnPush(): void {
     if (this.client.isClosed) return;
     this.refreshPending = true;
     this.viewRevision = 0;
-    this.client.raiseGeneration();
     if (this.installedVersion === null) return;
     this.startPolling(true);
-    void this.poll();
+    if (this.pollInProgress) return;
+    const wait = this.refreshSpacing();
+    if (wait === 0) {
+      this.cancelTimer();
+      void this.poll();
+    } else {
+      this.restartTimer(wait);
+    }
+  }
+
+  /** How long a refresh must still wait after the one before. */
+  private refreshSpacing(): number {
+    const sinceLast = this.clock.nowMillis() - this.refreshStartedAt;
+    return Math.max(0, LIVE_POLL_DELAY_MS - sinceLast);
   }
 
   private async poll(): Promise<void> {
@@ -280,6 +291,7 @@ export class RuntimeStatusMonitor {
       return;
     }
     this.pollInProgress = true;
+    if (this.refreshPending) this.refreshStartedAt = this.clock.nowMillis();
     this.refreshPending = false;
     const generation = this.client.commandGeneration;
     try {
@@ -308,7 +320,7 @@ export class RuntimeStatusMonitor {
       if (this.refreshPending && !this.client.isClosed) {
         this.pollingActive = true;
         this.cancelTimer();
-        this.schedule(0);
+        this.schedule(this.refreshSpacing());
       } else {
         this.schedule(this.defaultDelay());
       }

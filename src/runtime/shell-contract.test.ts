@@ -3,6 +3,7 @@ import type { ChannelMap, ChannelValue } from '../platform/channel-value';
 import type { ArgsOf, MethodName } from '../platform/channel-contract';
 import { argumentsMatch, readReply } from '../platform/channel-contract';
 import { FormatException } from '../lib/errors';
+import { ConnectionStatus } from './connection-status';
 import { ClientPreferences } from '../models/preferences/client-preferences';
 import { ClientEnvironment } from './client-environment-document';
 import type { ShellContract } from './shell-contract';
@@ -75,17 +76,22 @@ describe('shell contract', () => {
       expect(readReply(SHELL_CONTRACT, 'openExternalWeb', answer)).toBe(opened);
     });
 
-    it('reads the environment and the version, and passes control states on as they came', () => {
+    it('reads the environment, the version and control states against their context', () => {
       const environment = new Map<string, ChannelValue>([
         ['data_directory', ' /data '],
         ['runtime_cache_directory', '/cache'],
       ]);
       expect(readReply(SHELL_CONTRACT, 'clientEnvironment', environment)).toEqual(
-        new ClientEnvironment('/data', '/cache'),
+        new ClientEnvironment({ dataDirectory: '/data', runtimeCacheDirectory: '/cache' }),
       );
       expect(readReply(SHELL_CONTRACT, 'installedVersion', '1.4.2')).toBe('1.4.2');
-      const state = new Map([['state', 'running']]);
-      expect(readReply(SHELL_CONTRACT, 'status', state)).toBe(state);
+      const previous = ConnectionStatus.initial.copyWith({ sampledAtMillis: 9_000 });
+      const read = readReply(SHELL_CONTRACT, 'status', new Map([['state', 'running']]), {
+        installedVersion: null,
+        previous,
+      });
+      expect(read.state.status).toEqual(previous.copyWith({ phase: 'connected' }));
+      expect(read.viewRevision).toBe(0);
     });
 
     it.each<[ChannelValue, string]>([

@@ -3,10 +3,10 @@ import type { TimeLimit } from '../platform/channel-contract';
 import {
   argumentMap,
   channelContract,
+  contextReply,
   documentArguments,
   method,
   noArguments,
-  rawReply,
   reply,
 } from '../platform/channel-contract';
 import { SHELL_CHANNEL } from '../platform/method-channel';
@@ -15,6 +15,7 @@ import { readBackgroundAccess } from '../models/permissions/background-access';
 import type { SystemSettingsDestination } from '../models/permissions/system-settings-destination';
 import { ClientPreferences } from '../models/preferences/client-preferences';
 import { parseClientEnvironment } from './client-environment-document';
+import { parseControlState, type ControlStateContext } from './control-state';
 import { readInstalledVersionText } from './installed-version-text';
 
 /**
@@ -42,8 +43,11 @@ export interface InitializeArguments {
   readonly preferences: ClientPreferences;
 }
 
-// Control states are judged by the monitor, which needs the previous status and the read's stamp.
-const controlState = rawReply<ChannelMap>('parseControlState');
+// A control state is judged with the installed version and the status it follows.
+const controlState = contextReply<ChannelMap, ControlStateContext>()(
+  (value, context) => parseControlState(value, context.installedVersion, context.previous),
+  'parseControlState',
+);
 
 /** The one method the native side calls on the client; its arguments are ignored. */
 export const RUNTIME_STATE_CHANGED = 'runtimeStateChanged';

@@ -1,19 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../platform/channel-value';
-import { ChannelError, StateError, TimeoutException } from '../lib/errors';
+import { ChannelError, FormatException, StateError, TimeoutException } from '../lib/errors';
 import type { MethodCallHandler } from '../platform/method-channel';
+import { ConnectionStatus } from './connection-status';
+import { parseControlState, type ControlStateContext } from './control-state';
 import {
   CLIENT_CLOSED_MESSAGE,
-  RuntimeChannelCommand,
   ShellRuntimeClient,
   STALE_READ_MESSAGE,
 } from './shell-runtime-client';
 import { FakeMethodChannel } from './testing/fake-method-channel';
-import { ContractChannel } from '../platform/channel-contract';
-import { SHELL_CONTRACT } from './shell-contract';
+import { shellOver } from './testing/shell-over';
 import { ClientPreferences } from '../models/preferences/client-preferences';
 
 const ANSWER = new Map<ChannelValue, ChannelValue>([['state', 'running']]);
+const CONTEXT: ControlStateContext = {
+  installedVersion: '1.4.2',
+  previous: ConnectionStatus.initial,
+};
+/** What ANSWER reads as against CONTEXT. */
+const READ = parseControlState(ANSWER, CONTEXT.installedVersion, CONTEXT.previous);
 const PREFERENCES = ClientPreferences.defaults.withHostSlug('jp-1');
 const INITIALIZE = {
   installedVersion: '1.4.2',
@@ -21,9 +27,7 @@ const INITIALIZE = {
   preferences: PREFERENCES,
 } as const;
 
-async function outcome(
-  promise: Promise<ChannelValue>,
-): Promise<{ value?: ChannelValue; error?: Error }> {
+async function outcome(promise: Promise<unknown>): Promise<{ value?: unknown; error?: Error }> {
   try {
     return { value: await promise };
   } catch (error) {
@@ -31,17 +35,17 @@ async function outcome(
   }
 }
 
-function setup() {
+function setup(context: () => ControlStateContext = () => CONTEXT) {
   const shell = new FakeMethodChannel('com.quorix.client/shell');
   const pushes = vi.fn();
-  const client = new ShellRuntimeClient(new ContractChannel(SHELL_CONTRACT, shell), pushes);
+  const client = new ShellRuntimeClient(shellOver(shell), context, pushes);
   return { shell, client, pushes };
 }
 
 /** Every gated operation, as the caller issues it. */
-const gatedOperations: [string, string, (client: ShellRuntimeClient) => Promise<ChannelValue>][] = [
-  ['sync', 'sync', (c) => c.runCommand(RuntimeChannelCommand.sync)],
-  ['status', 'status', (c) => c.runCommand(RuntimeChannelCommand.status)],
+const gatedOperations: [string, string, (client: ShellRuntimeClient) => Promise<unknown>][] = [
+  ['sync', 'sync', (c) => c.runCommand('sync')],
+  ['status', 'status', (c) => c.runCommand('status')],
   ['connectionStatus', 'connectionStatus', (c) => c.readConnectionStatus(3)],
   ['initialize', 'initialize', (c) => c.initialize(INITIALIZE)],
   ['setPreferences', 'setPreferences', (c) => c.setPreferences(PREFERENCES, () => undefined)],
@@ -57,17 +61,17 @@ describe('ShellRuntimeClient', () => {
 
   describe('calls and arguments', () => {
     it.each([
-      RuntimeChannelCommand.connect,
-      RuntimeChannelCommand.disconnect,
-      RuntimeChannelCommand.sync,
-      RuntimeChannelCommand.status,
-      RuntimeChannelCommand.listInstalledApps,
-    ])(
-      'sends %s with an empty map when it has no arguments and passes the answer on',
-      async (command) => {
+      { command: 'connect', answer: ANSWER, read: READ },
+      { command: 'disconnect', answer: ANSWER, read: READ },
+      { command: 'sync', answer: ANSWER, read: READ },
+      { command: 'status', answer: ANSWER, read: READ },
+      { command: 'listInstalledApps', answer: [] as ChannelValue[], read: [] },
+    ] as const)(
+      'sends $command with an empty map when it has no arguments and reads the answer',
+      async ({ command, answer, read }) => {
         const { shell, client } = setup();
-        shell.respond(command, () => ANSWER);
-        await expect(client.runCommand(command)).resolves.toBe(ANSWER);
+        shell.respond(command, () => answer);
+        await expect(client.runCommand(command)).resolves.toEqual(read);
         const args = shell.callsOf(command)[0]!.args;
         expect(args).toBeInstanceOf(Map);
         expect((args as Map<string, ChannelValue>).size).toBe(0);
@@ -101,10 +105,26 @@ describe('ShellRuntimeClient', () => {
       );
     });
 
-    it('does not check the shape of answers', async () => {
+    it('reads a control state against the context of the moment it arrives', async () => {
+      let previous = ConnectionStatus.initial;
+      const { shell, client } = setup(() => ({ installedVersion: null, previous }));
+      shell.hold('status');
+      const result = client.runCommand('status');
+      previous = previous.copyWith({ sampledAtMillis: 5_000 });
+      shell.pendingCall('status').resolve(ANSWER);
+      // The answer has no sample time of its own, so it keeps the one it follows.
+      expect((await result).state.status.sampledAtMillis).toBe(5_000);
+    });
+
+    it('refuses a malformed answer, but a stale one fails as stale whatever it holds', async () => {
       const { shell, client } = setup();
-      shell.respond('status', () => 'not a document');
-      await expect(client.runCommand(RuntimeChannelCommand.status)).resolves.toBe('not a document');
+      shell.respondOnce('status', () => 'not a document');
+      await expect(client.runCommand('status')).rejects.toBeInstanceOf(FormatException);
+      shell.hold('status');
+      const raced = outcome(client.runCommand('status'));
+      client.raiseGeneration();
+      shell.pendingCall('status').resolve('not a document');
+      expect((await raced).error?.message).toBe(STALE_READ_MESSAGE);
     });
   });
 
@@ -112,12 +132,12 @@ describe('ShellRuntimeClient', () => {
     it('joins two status requests issued back to back into one native call', async () => {
       const { shell, client } = setup();
       shell.hold('status');
-      const a = client.runCommand(RuntimeChannelCommand.status);
-      const b = client.runCommand(RuntimeChannelCommand.status);
+      const a = client.runCommand('status');
+      const b = client.runCommand('status');
       expect(shell.callsOf('status')).toHaveLength(1);
       shell.pendingCall('status').resolve(ANSWER);
-      await expect(a).resolves.toBe(ANSWER);
-      await expect(b).resolves.toBe(ANSWER);
+      await expect(a).resolves.toEqual(READ);
+      await expect(b).resolves.toEqual(READ);
     });
 
     it('shares a failure between joined callers', async () => {
@@ -179,7 +199,7 @@ describe('ShellRuntimeClient', () => {
 
     it.each([
       ['isInitializing', 'initialize', (c: ShellRuntimeClient) => c.initialize(INITIALIZE)],
-      ['isSyncing', 'sync', (c: ShellRuntimeClient) => c.runCommand(RuntimeChannelCommand.sync)],
+      ['isSyncing', 'sync', (c: ShellRuntimeClient) => c.runCommand('sync')],
     ] as const)('%s follows its gate', async (flag, method, operate) => {
       const { shell, client } = setup();
       shell.hold(method);
@@ -196,7 +216,7 @@ describe('ShellRuntimeClient', () => {
     it('fails an unanswered disconnect at 15 s with its message', async () => {
       const { shell, client } = setup();
       shell.hold('disconnect');
-      const result = outcome(client.runCommand(RuntimeChannelCommand.disconnect));
+      const result = outcome(client.runCommand('disconnect'));
       await vi.advanceTimersByTimeAsync(14_999);
       await vi.advanceTimersByTimeAsync(1);
       const { error } = await result;
@@ -207,7 +227,7 @@ describe('ShellRuntimeClient', () => {
     it('fails an unanswered listing at 30 s with its message', async () => {
       const { shell, client } = setup();
       shell.hold('listInstalledApps');
-      const result = outcome(client.runCommand(RuntimeChannelCommand.listInstalledApps));
+      const result = outcome(client.runCommand('listInstalledApps'));
       await vi.advanceTimersByTimeAsync(30_000);
       expect((await result).error!.message).toBe('Android VPN 运行时响应超时');
     });
@@ -215,12 +235,12 @@ describe('ShellRuntimeClient', () => {
     it('never times out a connect and does not join two of them', async () => {
       const { shell, client } = setup();
       shell.hold('connect');
-      const first = client.runCommand(RuntimeChannelCommand.connect);
-      void client.runCommand(RuntimeChannelCommand.connect);
+      const first = client.runCommand('connect');
+      void client.runCommand('connect');
       expect(shell.callsOf('connect')).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(600_000);
       shell.callsOf('connect')[0]!.resolve(ANSWER);
-      await expect(first).resolves.toBe(ANSWER);
+      await expect(first).resolves.toEqual(READ);
     });
   });
 
@@ -233,8 +253,8 @@ describe('ShellRuntimeClient', () => {
     });
 
     it.each([
-      ['sync', (c: ShellRuntimeClient) => c.runCommand(RuntimeChannelCommand.sync)],
-      ['status', (c: ShellRuntimeClient) => c.runCommand(RuntimeChannelCommand.status)],
+      ['sync', (c: ShellRuntimeClient) => c.runCommand('sync')],
+      ['status', (c: ShellRuntimeClient) => c.runCommand('status')],
       ['connectionStatus', (c: ShellRuntimeClient) => c.readConnectionStatus(0)],
     ] as const)(
       'drops a %s read that raced a command, though the call succeeded',
@@ -253,8 +273,8 @@ describe('ShellRuntimeClient', () => {
     );
 
     it.each([
-      ['sync', (c: ShellRuntimeClient) => c.runCommand(RuntimeChannelCommand.sync)],
-      ['status', (c: ShellRuntimeClient) => c.runCommand(RuntimeChannelCommand.status)],
+      ['sync', (c: ShellRuntimeClient) => c.runCommand('sync')],
+      ['status', (c: ShellRuntimeClient) => c.runCommand('status')],
       ['connectionStatus', (c: ShellRuntimeClient) => c.readConnectionStatus(0)],
     ] as const)(
       'judges a caller that joins a pending %s read by the call it joined, then reads afresh',
@@ -271,7 +291,7 @@ describe('ShellRuntimeClient', () => {
           expect(result.error?.message).toBe(STALE_READ_MESSAGE);
         }
         shell.respond(method, () => ANSWER);
-        await expect(read(client)).resolves.toBe(ANSWER);
+        await expect(read(client)).resolves.toEqual(READ);
       },
     );
 
@@ -281,7 +301,7 @@ describe('ShellRuntimeClient', () => {
       const result = client.initialize(INITIALIZE);
       client.raiseGeneration();
       shell.pendingCall('initialize').resolve(ANSWER);
-      await expect(result).resolves.toBe(ANSWER);
+      await expect(result).resolves.toEqual(READ);
     });
   });
 
@@ -311,8 +331,8 @@ describe('ShellRuntimeClient', () => {
       const shell = new FakeMethodChannel();
       const olderPushes = vi.fn();
       const newerPushes = vi.fn();
-      const older = new ShellRuntimeClient(new ContractChannel(SHELL_CONTRACT, shell), olderPushes);
-      const newer = new ShellRuntimeClient(new ContractChannel(SHELL_CONTRACT, shell), newerPushes);
+      const older = new ShellRuntimeClient(shellOver(shell), () => CONTEXT, olderPushes);
+      const newer = new ShellRuntimeClient(shellOver(shell), () => CONTEXT, newerPushes);
       older.close();
       expect(shell.hasHandler).toBe(true);
       await shell.deliver('runtimeStateChanged');
@@ -332,10 +352,10 @@ describe('ShellRuntimeClient', () => {
       expect(shell.hasHandler).toBe(false);
     });
 
-    it.each<[string, (c: ShellRuntimeClient) => Promise<ChannelValue>]>([
-      ['connect', (c) => c.runCommand(RuntimeChannelCommand.connect)],
-      ['disconnect', (c) => c.runCommand(RuntimeChannelCommand.disconnect)],
-      ['listInstalledApps', (c) => c.runCommand(RuntimeChannelCommand.listInstalledApps)],
+    it.each<[string, (c: ShellRuntimeClient) => Promise<unknown>]>([
+      ['connect', (c) => c.runCommand('connect')],
+      ['disconnect', (c) => c.runCommand('disconnect')],
+      ['listInstalledApps', (c) => c.runCommand('listInstalledApps')],
       ...gatedOperations.map(([name, , operate]) => [name, operate] as [string, typeof operate]),
     ])('refuses %s after close without calling the native side', async (_, operate) => {
       const { shell, client } = setup();
@@ -346,13 +366,9 @@ describe('ShellRuntimeClient', () => {
       expect(shell.calls).toHaveLength(0);
     });
 
-    it.each<[string, string, (c: ShellRuntimeClient) => Promise<ChannelValue>]>([
-      ['connect', 'connect', (c) => c.runCommand(RuntimeChannelCommand.connect)],
-      [
-        'listInstalledApps',
-        'listInstalledApps',
-        (c) => c.runCommand(RuntimeChannelCommand.listInstalledApps),
-      ],
+    it.each<[string, string, (c: ShellRuntimeClient) => Promise<unknown>]>([
+      ['connect', 'connect', (c) => c.runCommand('connect')],
+      ['listInstalledApps', 'listInstalledApps', (c) => c.runCommand('listInstalledApps')],
       ...gatedOperations,
     ])('refuses a %s answer that arrives after close', async (_, method, operate) => {
       const { shell, client } = setup();
@@ -371,7 +387,7 @@ describe('ShellRuntimeClient', () => {
       shell.setMethodCallHandler = (next) => {
         if (next !== null) handler = next;
       };
-      const client = new ShellRuntimeClient(new ContractChannel(SHELL_CONTRACT, shell), pushes);
+      const client = new ShellRuntimeClient(shellOver(shell), () => CONTEXT, pushes);
       client.close();
       await expect(Promise.resolve(handler!('runtimeStateChanged', null))).resolves.toBeNull();
       expect(pushes).not.toHaveBeenCalled();

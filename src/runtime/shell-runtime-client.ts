@@ -1,8 +1,10 @@
 import type { ChannelValue } from '../platform/channel-value';
 import { StateError } from '../lib/errors';
 import type { MethodChannel } from '../platform/method-channel';
-import { gateFor, type ContractChannel } from '../platform/channel-contract';
+import { gateFor, type ContractChannel, type ReplyOf } from '../platform/channel-contract';
 import type { ClientPreferences } from '../models/preferences/client-preferences';
+import type { ControlStateContext, ParsedControlState } from './control-state';
+import type { ControlCommand, DispatchedCommand } from './runtime-command';
 import type { InitializeArguments, ShellContract } from './shell-contract';
 import { SHELL_CONTRACT } from './shell-contract';
 import type { SingleFlightGate } from '../lib/single-flight-gate';
@@ -11,17 +13,8 @@ import { assertNever } from '../lib/assert-never';
 export const CLIENT_CLOSED_MESSAGE = 'Quorix 隧道运行时连接已关闭';
 export const STALE_READ_MESSAGE = '状态刚刚变化，可以重试。';
 
-/** The runtime commands the client dispatches; each member's name is its channel method. */
-export const RuntimeChannelCommand = {
-  connect: 'connect',
-  disconnect: 'disconnect',
-  sync: 'sync',
-  status: 'status',
-  listInstalledApps: 'listInstalledApps',
-} as const;
-
-export type RuntimeChannelCommand =
-  (typeof RuntimeChannelCommand)[keyof typeof RuntimeChannelCommand];
+/** The methods that answer a control state. */
+type ControlStateMethod = ControlCommand | 'connectionStatus';
 
 /** The command generation at the start of a gate's pending read; joiners compare against it. */
 interface ReadStamp {
@@ -36,8 +29,9 @@ const registeredClients = new WeakMap<MethodChannel, ShellRuntimeClient>();
 /**
  * Carries the runtime commands over the shell channel. Gates keep one slow native call from
  * piling up copies of itself; the command generation makes a read that raced a state-changing
- * command stale; once closed, nothing it returns is applied. Answers are passed on unchecked: the
- * document readers judge their shape.
+ * command stale; once closed, nothing it returns is applied. Answers are read with the contract's
+ * readers only after those checks, so a stale or late answer fails as such whatever it holds; a
+ * control state is read against the context its owner gives at that moment.
  */
 export class ShellRuntimeClient {
   readonly connectionStatusGate = gateFor<ChannelValue>(methods.connectionStatus);
@@ -57,6 +51,8 @@ export class ShellRuntimeClient {
 
   constructor(
     private readonly shell: ContractChannel<ShellContract>,
+    /** What control states are read against when they arrive. */
+    private readonly readContext: () => ControlStateContext,
     onRuntimeStateChanged: (() => void) | null = null,
   ) {
     this.onRuntimeStateChanged = onRuntimeStateChanged;
@@ -104,19 +100,32 @@ export class ShellRuntimeClient {
     return current;
   }
 
-  /** The answer is passed on as it came; its readers judge it once the caller has checked it. */
-  async runCommand(command: RuntimeChannelCommand): Promise<ChannelValue> {
+  async runCommand<M extends DispatchedCommand>(command: M): Promise<ReplyOf<ShellContract, M>> {
     this.ensureOpen();
+    // Each branch answers the reply of its own command; the switch cannot carry that to `M`.
+    return (await this.dispatch(command)) as ReplyOf<ShellContract, M>;
+  }
+
+  private dispatch(command: DispatchedCommand): Promise<unknown> {
     switch (command) {
       case 'connect':
-        return this.checked(this.shell.invoke(command));
+        return this.checked(this.shell.invoke(command)).then((value) =>
+          this.controlState(command, value),
+        );
       case 'disconnect':
+        return this.checked(this.shell.withinLimit(command, this.shell.invoke(command))).then(
+          (value) => this.controlState(command, value),
+        );
       case 'listInstalledApps':
-        return this.checked(this.shell.withinLimit(command, this.shell.invoke(command)));
+        return this.checked(this.shell.withinLimit(command, this.shell.invoke(command))).then(
+          (value) => this.shell.read(command, value),
+        );
       case 'sync':
-        return this.stampedRead(this.syncGate, this.syncStamp, () => this.shell.invoke(command));
+        return this.stampedRead(command, this.syncGate, this.syncStamp, () =>
+          this.shell.invoke(command),
+        );
       case 'status':
-        return this.stampedRead(this.statusGate, this.statusStamp, () =>
+        return this.stampedRead(command, this.statusGate, this.statusStamp, () =>
           this.shell.invoke(command),
         );
       default:
@@ -125,25 +134,31 @@ export class ShellRuntimeClient {
   }
 
   /** Runs every second while connected, so it takes no more promise steps than it needs. */
-  readConnectionStatus(viewRevision: number): Promise<ChannelValue> {
+  readConnectionStatus(viewRevision: number): Promise<ParsedControlState> {
     if (this.closed) return Promise.reject(new StateError(CLIENT_CLOSED_MESSAGE));
-    return this.stampedRead(this.connectionStatusGate, this.connectionStatusStamp, () =>
-      this.shell.invoke('connectionStatus', viewRevision),
+    return this.stampedRead(
+      'connectionStatus',
+      this.connectionStatusGate,
+      this.connectionStatusStamp,
+      () => this.shell.invoke('connectionStatus', viewRevision),
     );
   }
 
-  async initialize(args: InitializeArguments): Promise<ChannelValue> {
+  async initialize(args: InitializeArguments): Promise<ParsedControlState> {
     this.ensureOpen();
-    return this.checked(this.initializeGate.run(() => this.shell.invoke('initialize', args)));
+    const value = await this.checked(
+      this.initializeGate.run(() => this.shell.invoke('initialize', args)),
+    );
+    return this.controlState('initialize', value);
   }
 
   /** `onSettled` runs when the native call ends, even after the callers gave up waiting. */
   async setPreferences(
     preferences: ClientPreferences,
     onSettled: () => void,
-  ): Promise<ChannelValue> {
+  ): Promise<ParsedControlState> {
     this.ensureOpen();
-    return this.checked(
+    const value = await this.checked(
       this.setPreferencesGate.run(async () => {
         try {
           return await this.shell.invoke('setPreferences', preferences);
@@ -152,6 +167,11 @@ export class ShellRuntimeClient {
         }
       }),
     );
+    return this.controlState('setPreferences', value);
+  }
+
+  private controlState(method: ControlStateMethod, value: ChannelValue): ParsedControlState {
+    return this.shell.read(method, value, this.readContext());
   }
 
   /**
@@ -159,16 +179,17 @@ export class ShellRuntimeClient {
    * joins a pending call takes that call's note: any command since then makes the answer stale.
    */
   private stampedRead(
+    method: 'sync' | 'status' | 'connectionStatus',
     gate: SingleFlightGate<ChannelValue>,
     stamp: ReadStamp,
     read: () => Promise<ChannelValue>,
-  ): Promise<ChannelValue> {
+  ): Promise<ParsedControlState> {
     if (!gate.isBusy) stamp.generation = this.generation;
     const generation = stamp.generation;
     return gate.run(read).then((value) => {
       this.ensureOpen();
       if (generation !== this.generation) throw new StateError(STALE_READ_MESSAGE);
-      return value;
+      return this.controlState(method, value);
     });
   }
 

@@ -26,7 +26,15 @@ function history(count: number): ChannelValue[] {
 describe('readTrafficSample', () => {
   it('reads the instant and both speeds', () => {
     const read = readTrafficSample(sample(1_766_000_000_000n, 10n, 20n));
-    expect(read.equals(new TrafficSample(1_766_000_000_000, 10, 20))).toBe(true);
+    expect(
+      read.equals(
+        new TrafficSample({
+          sampledAtMillis: 1_766_000_000_000,
+          uploadSpeed: 10,
+          downloadSpeed: 20,
+        }),
+      ),
+    ).toBe(true);
     expect(read.sampledAt.toISOString()).toBe('2025-12-17T19:33:20.000Z');
   });
 

@@ -1,3 +1,4 @@
+import { valueRecord } from '../lib/value-record';
 import type { ChannelValue } from '../platform/channel-value';
 import { readExactMap } from '../documents/lean-readers';
 import { malformedDocument, readInt, readList } from '../documents/strict-reader';
@@ -8,41 +9,23 @@ export const MAX_EPOCH_MILLIS = 8_640_000_000_000_000;
 /** A history never holds more samples than the speed chart shows seconds. */
 export const TRAFFIC_HISTORY_LIMIT = 60;
 
-/**
- * One point of the speed history: when it was taken and the two speeds, in bytes per second. Not
- * frozen, as every poll brings dozens; the fields are read-only.
- */
-export class TrafficSample {
-  constructor(
-    /** Milliseconds after the epoch (UTC). */
-    readonly sampledAtMillis: number,
-    readonly uploadSpeed: number,
-    readonly downloadSpeed: number,
-  ) {}
+export interface TrafficSampleFields {
+  /** Milliseconds after the epoch (UTC). */
+  readonly sampledAtMillis: number;
+  /** Bytes per second. */
+  readonly uploadSpeed: number;
+  /** Bytes per second. */
+  readonly downloadSpeed: number;
+}
 
+/**
+ * One point of the speed history: when it was taken and the two speeds. Not frozen, as every
+ * poll brings dozens; the fields are read-only.
+ */
+export class TrafficSample extends valueRecord<TrafficSampleFields>({ freeze: false }) {
   /** A fresh Date each time, so no holder can move the sample's instant. */
   get sampledAt(): Date {
     return new Date(this.sampledAtMillis);
-  }
-
-  equals(other: TrafficSample): boolean {
-    return (
-      this.sampledAtMillis === other.sampledAtMillis &&
-      this.uploadSpeed === other.uploadSpeed &&
-      this.downloadSpeed === other.downloadSpeed
-    );
-  }
-
-  withSampledAtMillis(sampledAtMillis: number): TrafficSample {
-    return new TrafficSample(sampledAtMillis, this.uploadSpeed, this.downloadSpeed);
-  }
-
-  withUploadSpeed(uploadSpeed: number): TrafficSample {
-    return new TrafficSample(this.sampledAtMillis, uploadSpeed, this.downloadSpeed);
-  }
-
-  withDownloadSpeed(downloadSpeed: number): TrafficSample {
-    return new TrafficSample(this.sampledAtMillis, this.uploadSpeed, downloadSpeed);
   }
 }
 
@@ -60,11 +43,11 @@ export function readEpochMillis(value: ChannelValue | undefined): number {
 /** Reads one sample strictly: exactly the three keys, integers only. */
 export function readTrafficSample(value: ChannelValue | undefined): TrafficSample {
   const map = readExactMap(value, SAMPLE_KEYS);
-  return new TrafficSample(
-    readEpochMillis(map.get('sampled_at')),
-    readInt(map.get('upload_speed_bytes_per_second'), 0),
-    readInt(map.get('download_speed_bytes_per_second'), 0),
-  );
+  return new TrafficSample({
+    sampledAtMillis: readEpochMillis(map.get('sampled_at')),
+    uploadSpeed: readInt(map.get('upload_speed_bytes_per_second'), 0),
+    downloadSpeed: readInt(map.get('download_speed_bytes_per_second'), 0),
+  });
 }
 
 /**
@@ -83,17 +66,4 @@ export function readTrafficHistory(value: ChannelValue | undefined): readonly Tr
     samples.push(sample);
   }
   return Object.freeze(samples);
-}
-
-/** Element-wise value equality of two histories (none equals only none). */
-export function trafficHistoriesEqual(
-  a: readonly TrafficSample[] | null,
-  b: readonly TrafficSample[] | null,
-): boolean {
-  if (a === b) return true;
-  if (a === null || b === null || a.length !== b.length) return false;
-  return a.every((sample, index) => {
-    const other = b[index];
-    return other !== undefined && sample.equals(other);
-  });
 }

@@ -166,7 +166,7 @@ export function flatState(
   fields: Partial<ConnectionStatusFields>,
   history: readonly TrafficSample[] | null = null,
 ): ControlState {
-  return new ControlState(status(fields), history, null, null);
+  return new ControlState({ status: status(fields), history, bootstrap: null, preferences: null });
 }
 
 /** A full control state with a bootstrap document and the runtime's preferences. */
@@ -179,10 +179,10 @@ export function fullState(
     readonly history?: readonly TrafficSample[] | null;
   },
 ): ControlState {
-  return new ControlState(
-    status(fields),
-    parts.history ?? null,
-    new BootstrapDocument(parts.updateInfo, parts.runtime),
-    parts.preferences ?? null,
-  );
+  return new ControlState({
+    status: status(fields),
+    history: parts.history ?? null,
+    bootstrap: new BootstrapDocument({ updateInfo: parts.updateInfo, runtime: parts.runtime }),
+    preferences: parts.preferences ?? null,
+  });
 }

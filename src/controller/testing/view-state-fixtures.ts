@@ -9,14 +9,20 @@ import { ClientUpdateInfo } from '../../models/update/client-update-info';
 import { ClientViewState, type ClientViewStateChanges } from '../client-view-state';
 
 export const HOSTS = {
-  tokyo: new RuntimeHost('东京 01', 'jp-tokyo-01', true, 20),
-  osaka: new RuntimeHost('大阪 02', 'jp-osaka-02', false, 80),
-  seoul: new RuntimeHost('首尔 01', 'kr-seoul-01', true, 55),
+  tokyo: new RuntimeHost({ name: '东京 01', slug: 'jp-tokyo-01', online: true, loadPercent: 20 }),
+  osaka: new RuntimeHost({ name: '大阪 02', slug: 'jp-osaka-02', online: false, loadPercent: 80 }),
+  seoul: new RuntimeHost({ name: '首尔 01', slug: 'kr-seoul-01', online: true, loadPercent: 55 }),
 } as const;
 
 export const THREE_HOSTS = new RuntimeConfiguration(
   [HOSTS.tokyo, HOSTS.osaka, HOSTS.seoul],
-  new TrafficAllowance(0, 0, 1024, 1024, Date.UTC(2030, 0, 1)),
+  new TrafficAllowance({
+    uplinkBytes: 0,
+    downlinkBytes: 0,
+    quotaBytes: 1024,
+    remainingBytes: 1024,
+    expiresAtMillis: Date.UTC(2030, 0, 1),
+  }),
 );
 
 export const UPDATE_AVAILABLE = ClientUpdateInfo.empty.copyWith({

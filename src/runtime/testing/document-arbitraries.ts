@@ -34,7 +34,10 @@ export const runtimeHostArb = (
 ): fc.Arbitrary<RuntimeHost> =>
   fc
     .tuple(nonBlank(30), slug, fc.boolean(), fc.double({ min: 0, max: 100, noNaN: true }))
-    .map(([name, hostSlug, online, load]) => new RuntimeHost(name, hostSlug, online, load));
+    .map(
+      ([name, hostSlug, online, load]) =>
+        new RuntimeHost({ name, slug: hostSlug, online, loadPercent: load }),
+    );
 
 export const trafficAllowanceArb: fc.Arbitrary<TrafficAllowance> = fc
   .record({
@@ -46,7 +49,13 @@ export const trafficAllowanceArb: fc.Arbitrary<TrafficAllowance> = fc
   })
   .map(
     ({ quota, share, uplink, downlink, expires }) =>
-      new TrafficAllowance(uplink, downlink, quota, Math.floor(quota * share), expires),
+      new TrafficAllowance({
+        uplinkBytes: uplink,
+        downlinkBytes: downlink,
+        quotaBytes: quota,
+        remainingBytes: Math.floor(quota * share),
+        expiresAtMillis: expires,
+      }),
   );
 
 export const runtimeConfigurationArb = (maxHosts = 8): fc.Arbitrary<RuntimeConfiguration> =>
@@ -119,7 +128,14 @@ export const trafficHistoryArb = (
     .map((samples) =>
       samples
         .sort((a, b) => a.at - b.at)
-        .map((sample) => new TrafficSample(sample.at, sample.up, sample.down)),
+        .map(
+          (sample) =>
+            new TrafficSample({
+              sampledAtMillis: sample.at,
+              uploadSpeed: sample.up,
+              downloadSpeed: sample.down,
+            }),
+        ),
     );
 
 const packageNameArb = fc.stringMatching(/^[a-z][a-z0-9_]{0,8}(?:\.[a-z][a-z0-9_]{0,8}){1,3}$/);

@@ -10,7 +10,13 @@ import {
 } from './allowance-figures';
 
 const allowance = (uplink: number, downlink: number, quota: number, remaining = 0) =>
-  new TrafficAllowance(uplink, downlink, quota, remaining, Date.UTC(2030, 0, 1));
+  new TrafficAllowance({
+    uplinkBytes: uplink,
+    downlinkBytes: downlink,
+    quotaBytes: quota,
+    remainingBytes: remaining,
+    expiresAtMillis: Date.UTC(2030, 0, 1),
+  });
 
 describe('usedFraction and allowanceTone', () => {
   it.each([

@@ -11,7 +11,13 @@ import {
 const ERROR = genericIssue('app');
 const DENIED = issueForError(new ChannelError('vpn_permission_denied'), 'app');
 const ROUTE = genericIssue('route');
-const PREFERENCES = new ClientIssue('preferences', '读取应用列表失败', '', 'error', 'retry');
+const PREFERENCES = new ClientIssue({
+  surface: 'preferences',
+  title: '读取应用列表失败',
+  detail: '',
+  tone: 'error',
+  action: 'retry',
+});
 
 interface Bar {
   readonly issue: ClientIssue;

@@ -102,7 +102,15 @@ describe('HomeScreen layout', () => {
     expect(screen.queryByTestId('speed-card')).toBeNull();
     controller.set({ connectionStatus: status({ phase: 'connected', uptimeSeconds: 5 }) });
     expect(screen.getByTestId('speed-card')).toBeTruthy();
-    controller.set({ trafficHistory: [new TrafficSample(Date.UTC(2026, 0, 1), 10, 20)] });
+    controller.set({
+      trafficHistory: [
+        new TrafficSample({
+          sampledAtMillis: Date.UTC(2026, 0, 1),
+          uploadSpeed: 10,
+          downloadSpeed: 20,
+        }),
+      ],
+    });
     controller.set({ connectionStatus: status({ phase: 'disconnected' }) });
     expect(screen.getByTestId('speed-card')).toBeTruthy();
     controller.set({ trafficHistory: [] });

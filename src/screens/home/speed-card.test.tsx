@@ -39,7 +39,11 @@ vi.mock('uplot', () => ({ default: charts }));
 const T0 = new Date(2026, 0, 2, 10, 20, 30).getTime();
 
 const sample = (offsetMillis: number, upload: number, download: number) =>
-  new TrafficSample(T0 + offsetMillis, upload, download);
+  new TrafficSample({
+    sampledAtMillis: T0 + offsetMillis,
+    uploadSpeed: upload,
+    downloadSpeed: download,
+  });
 
 const HISTORY = Object.freeze([sample(0, 100, 1000), sample(1000, 200, 2048)]);
 
@@ -154,7 +158,7 @@ describe('SpeedChart', () => {
   it('replaces the data of the same chart, and skips a series that only moved in time', async () => {
     await mount();
     const chart = lastChart();
-    const moved = HISTORY.map((s) => s.withSampledAtMillis(s.sampledAtMillis + 1000));
+    const moved = HISTORY.map((s) => s.copyWith({ sampledAtMillis: s.sampledAtMillis + 1000 }));
     controller.set({ trafficHistory: moved });
     expect(chart.setData).not.toHaveBeenCalled();
 

@@ -39,14 +39,20 @@ describe('tooltip texts', () => {
 
   it('gives the time and download, then upload', () => {
     const millis = new Date(2026, 0, 2, 13, 7, 9).getTime();
-    expect(tooltipEntries(new TrafficSample(millis, 2048, 3 * 1024 * 1024))).toEqual([
-      '13:07:09\n↓ 3.0 MB/s',
-      '↑ 2 KB/s',
-    ]);
-    expect(tooltipEntries(new TrafficSample(millis, 0, 0.5))).toEqual([
-      '13:07:09\n↓ 0 B/s',
-      '↑ 0 B/s',
-    ]);
+    expect(
+      tooltipEntries(
+        new TrafficSample({
+          sampledAtMillis: millis,
+          uploadSpeed: 2048,
+          downloadSpeed: 3 * 1024 * 1024,
+        }),
+      ),
+    ).toEqual(['13:07:09\n↓ 3.0 MB/s', '↑ 2 KB/s']);
+    expect(
+      tooltipEntries(
+        new TrafficSample({ sampledAtMillis: millis, uploadSpeed: 0, downloadSpeed: 0.5 }),
+      ),
+    ).toEqual(['13:07:09\n↓ 0 B/s', '↑ 0 B/s']);
   });
 });
 

@@ -12,7 +12,7 @@ import {
 } from './speed-series';
 
 const sample = (millis: number, upload: number, download: number) =>
-  new TrafficSample(millis, upload, download);
+  new TrafficSample({ sampledAtMillis: millis, uploadSpeed: upload, downloadSpeed: download });
 
 const HISTORY = Object.freeze([sample(1_000, 1, 10), sample(2_000, 2, 20), sample(3_500, 3, 30)]);
 
@@ -71,7 +71,8 @@ describe('x mapping', () => {
 });
 
 describe('drawsSameChart', () => {
-  const shifted = (by: number) => HISTORY.map((s) => s.withSampledAtMillis(s.sampledAtMillis + by));
+  const shifted = (by: number) =>
+    HISTORY.map((s) => s.copyWith({ sampledAtMillis: s.sampledAtMillis + by }));
 
   it.each([
     ['the same list', HISTORY, true],
@@ -82,9 +83,21 @@ describe('drawsSameChart', () => {
     ],
     ['every time moved by 1 s', shifted(1_000), true],
     ['every time moved back by 7 ms', shifted(-7), true],
-    ['one time moved', [HISTORY[0]!, HISTORY[1]!, HISTORY[2]!.withSampledAtMillis(3_600)], false],
-    ['one upload changed', [HISTORY[0]!, HISTORY[1]!.withUploadSpeed(9), HISTORY[2]!], false],
-    ['one download changed', [HISTORY[0]!.withDownloadSpeed(0), HISTORY[1]!, HISTORY[2]!], false],
+    [
+      'one time moved',
+      [HISTORY[0]!, HISTORY[1]!, HISTORY[2]!.copyWith({ sampledAtMillis: 3_600 })],
+      false,
+    ],
+    [
+      'one upload changed',
+      [HISTORY[0]!, HISTORY[1]!.copyWith({ uploadSpeed: 9 }), HISTORY[2]!],
+      false,
+    ],
+    [
+      'one download changed',
+      [HISTORY[0]!.copyWith({ downloadSpeed: 0 }), HISTORY[1]!, HISTORY[2]!],
+      false,
+    ],
     ['a sample more', [...shifted(1_000), sample(5_000, 4, 40)], false],
     ['a sample less', HISTORY.slice(1), false],
     ['the next second, oldest dropped', [...HISTORY.slice(1), sample(4_500, 3, 30)], false],

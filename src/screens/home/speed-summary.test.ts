@@ -6,7 +6,11 @@ const MB = 1024 * 1024;
 const T0 = Date.UTC(2026, 2, 2, 8);
 /** A sample `second` seconds after T0: (upload, download). */
 const at = (second: number, upload: number, download: number) =>
-  new TrafficSample(T0 + second * 1000, upload, download);
+  new TrafficSample({
+    sampledAtMillis: T0 + second * 1000,
+    uploadSpeed: upload,
+    downloadSpeed: download,
+  });
 
 describe('speedSummary', () => {
   it('says there is nothing yet without samples', () => {

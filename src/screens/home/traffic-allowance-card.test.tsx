@@ -11,7 +11,16 @@ import { TrafficAllowanceCard } from './traffic-allowance-card';
 const GB = 1024 ** 3;
 
 const withTraffic = (uplink: number, downlink: number, quota: number, remaining: number) =>
-  new RuntimeConfiguration([], new TrafficAllowance(uplink, downlink, quota, remaining, 0));
+  new RuntimeConfiguration(
+    [],
+    new TrafficAllowance({
+      uplinkBytes: uplink,
+      downlinkBytes: downlink,
+      quotaBytes: quota,
+      remainingBytes: remaining,
+      expiresAtMillis: 0,
+    }),
+  );
 
 const dial = () => screen.getByTestId('allowance-dial');
 const centre = () => dial().querySelector('.qr-allowance-dial-text')!.textContent;

@@ -165,7 +165,7 @@ describe('NodePicker', () => {
     fireEvent.click(item(SEOUL));
     await settle();
     const hosts = SELECTED.runtimeConfiguration.hosts.map((host) =>
-      host.slug === SEOUL ? host.withOnline(false) : host,
+      host.slug === SEOUL ? host.copyWith({ online: false }) : host,
     );
     client.replace(
       SELECTED.copyWith({
