@@ -214,7 +214,7 @@ test.describe('home connection panel geometry and keyboard', () => {
   });
 });
 
-test.describe('home accessibility and looks', () => {
+test.describe('home accessibility', () => {
   for (const scheme of ['light', 'dark'] as const satisfies readonly Scheme[]) {
     for (const textScale of [1, 1.5]) {
       test(`no axe violation, ${scheme} theme, text scale ${textScale}`, async ({ page }) => {
@@ -225,21 +225,5 @@ test.describe('home accessibility and looks', () => {
         await expectNoAxeViolations(page);
       });
     }
-
-    test(`screenshots, ${scheme} theme`, async ({ page }, info) => {
-      await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
-      const home = new HomePage(page);
-      await home.open();
-      await home.chooseNode(NODE);
-      await page.screenshot({
-        path: `screenshots/home-disconnected-${scheme}-${info.project.name}.png`,
-      });
-      await home.button.click();
-      await expect(home.status).toHaveText('已连接');
-      await expect(page.getByTestId('speed-card')).toBeVisible();
-      await page.screenshot({
-        path: `screenshots/home-connected-${scheme}-${info.project.name}.png`,
-      });
-    });
   }
 });

@@ -169,9 +169,6 @@ test.describe('speed card', () => {
       expect(tip.x).toBeGreaterThanOrEqual(chartBox.x - 0.5);
       expect(tip.x + tip.width).toBeLessThanOrEqual(chartBox.x + chartBox.width + 0.5);
     }
-    await speed.card.screenshot({
-      path: `screenshots/speed-tooltip-${test.info().project.name}.png`,
-    });
     await speed.chart.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true });
     await expect(speed.tooltip).toHaveCount(0);
   });
@@ -195,7 +192,7 @@ test.describe('speed card', () => {
   });
 });
 
-test.describe('speed card accessibility and looks', () => {
+test.describe('speed card accessibility', () => {
   for (const scheme of ['light', 'dark'] as const) {
     for (const textScale of [1, 1.5]) {
       test(`has no axe violations when connected, ${scheme}, text scale ${textScale}`, async ({
@@ -206,20 +203,5 @@ test.describe('speed card accessibility and looks', () => {
         await expectNoAxeViolations(page);
       });
     }
-
-    test(`screenshot of the connected home with the chart, ${scheme}`, async ({
-      page,
-    }, testInfo) => {
-      const { speed } = await openConnected(page, scheme);
-      // Let a few samples arrive so the chart has lines to draw.
-      await page.waitForTimeout(4_000);
-      await speed.card.scrollIntoViewIfNeeded();
-      await page.screenshot({
-        path: `screenshots/speed-${testInfo.project.name}-${scheme}.png`,
-      });
-      await speed.card.screenshot({
-        path: `screenshots/speed-card-${testInfo.project.name}-${scheme}.png`,
-      });
-    });
   }
 });

@@ -18,7 +18,7 @@ export function TrailingIndicator({ glyph, busy, color }: TrailingIndicatorProps
       aria-hidden="true"
       data-busy={busy}
     >
-      <span className={busy ? 'qr-indicator-hidden' : undefined}>
+      <span className={busy ? 'qr-indicator-glyph qr-indicator-hidden' : 'qr-indicator-glyph'}>
         <Icon glyph={glyph} size={20} />
       </span>
       {busy ? <Spinner size={18} color={color} testId="qr-progress" /> : null}

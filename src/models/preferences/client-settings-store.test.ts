@@ -30,12 +30,14 @@ const PREFS_JSON =
 
 let directory: string;
 let settingsFile: string;
+let damagedFile: string;
 let fileSystem: RecordingFileSystem;
 let store: ClientSettingsStore;
 
 beforeEach(async () => {
   directory = await mkdtemp(join(tmpdir(), 'quorix-settings-'));
   settingsFile = join(directory, 'settings.json');
+  damagedFile = join(directory, 'settings.json.damaged');
   fileSystem = new RecordingFileSystem(new NodeFileSystem());
   store = new ClientSettingsStore(fileSystem);
 });
@@ -47,6 +49,9 @@ afterEach(async () => {
 
 const fileText = () => readFile(settingsFile, 'utf8');
 const entries = () => readdir(directory);
+// Compared whole: a matcher's element-by-element diff of 3 MiB takes seconds.
+const keptAsDamaged = async (content: string | Uint8Array) =>
+  (await readFile(damagedFile)).equals(Buffer.from(content));
 
 async function rejection(promise: Promise<unknown>): Promise<Error> {
   try {
@@ -143,15 +148,32 @@ describe('reading the settings file', () => {
       'nested deeper than the stack allows',
       '{"theme_mode":"dark","preferences":' + '['.repeat(1_000_000) + ']'.repeat(1_000_000) + '}',
     ],
-  ])('deletes a file that is %s and gives the defaults', async (_, content) => {
+  ])('moves a file that is %s aside and gives the defaults', async (_, content) => {
     await writeFile(settingsFile, content);
     const settings = await store.open(directory);
     expect(settings.equals(ClientSettings.defaults)).toBe(true);
-    expect(await entries()).toEqual([]);
+    expect(await entries()).toEqual(['settings.json.damaged']);
+    expect(await keptAsDamaged(content)).toBe(true);
 
-    // The defaults are cached as readable: a save writes a fresh file.
+    // The defaults are cached as readable: a save writes a fresh file beside the damaged one.
     await store.saveThemeMode('light');
     expect(await fileText()).toBe('{"theme_mode":"light","preferences":null}');
+    expect(await keptAsDamaged(content)).toBe(true);
+  });
+
+  it('keeps only the newest damaged file', async () => {
+    await writeFile(damagedFile, 'older damage');
+    await writeFile(settingsFile, '{"theme_mode":');
+    expect((await store.open(directory)).equals(ClientSettings.defaults)).toBe(true);
+    expect(await entries()).toEqual(['settings.json.damaged']);
+    expect(await readFile(damagedFile, 'utf8')).toBe('{"theme_mode":');
+  });
+
+  it('still gives the defaults when the damaged file cannot be moved aside', async () => {
+    await writeFile(settingsFile, 'not json');
+    fileSystem.fail('rename');
+    expect((await store.open(directory)).equals(ClientSettings.defaults)).toBe(true);
+    expect(await fileText()).toBe('not json');
   });
 
   it('returns the cached settings when opened again, without touching the file', async () => {

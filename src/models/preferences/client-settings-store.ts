@@ -23,6 +23,11 @@ export function settingsFilePath(dataDirectory: string): string {
   return `${dataDirectory}/${SETTINGS_FILE_NAME}`;
 }
 
+/** Where a damaged settings file is kept, beside the settings file: only the newest one. */
+export function damagedFilePath(settingsFile: string): string {
+  return `${settingsFile}.damaged`;
+}
+
 /** The temporary file of a write: beside the settings file, named with the process id. */
 export function temporaryFilePath(settingsFile: string, processId: number): string {
   return `${settingsFile}.${processId}.tmp`;
@@ -184,7 +189,11 @@ export class ClientSettingsStore {
         );
       } catch (error) {
         if (!(error instanceof FormatException)) throw error;
-        await this.ignoringFileSystemErrors(() => this.fileSystem.deleteFile(path));
+        // Kept rather than deleted so that what was in it can still be recovered by hand. One
+        // rename: a crash before it leaves the damaged file in place, to be moved next time.
+        await this.ignoringFileSystemErrors(() =>
+          this.fileSystem.rename(path, damagedFilePath(path)),
+        );
         return { settings: ClientSettings.defaults, readable: true };
       }
       const { settings, repaired } = readSettingsDocument(document);
