@@ -2,21 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelError } from '../../lib/errors';
 import type { ChannelValue } from '../../platform/channel-value';
 import { ClientUpdateInfo } from './client-update-info';
+import { UpdateController } from './update-controller';
 import {
   ALLOW_INSTALL_TEXT,
   BROWSER_FAILED_TEXT,
   CHECK_FAILED_TEXT,
   COPY_FAILED_TEXT,
+  NEW_APP_INSTALLED_TEXT,
   OPEN_IN_BACKGROUND_TEXT,
   PACKAGE_GONE_TEXT,
   RETRY_INSTALL_TEXT,
   RETRY_NEW_APP_INSTALL_TEXT,
   UP_TO_DATE_TEXT,
-  UpdateController,
-} from './update-controller';
+} from './update-texts';
 import { UPDATE_TIMEOUT_TEXT } from './update-channel';
 import { UpdateNotice } from './update-controller-state';
-import { NEW_APP_INSTALLED_TEXT, updateMessage } from './update-step';
+import { updateMessage } from './update-step';
 import { FakeUpdateChannel } from './testing/fake-update-channel';
 
 const RELEASE = ClientUpdateInfo.empty.copyWith({

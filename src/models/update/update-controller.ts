@@ -1,4 +1,6 @@
+import { Emitter } from '../../lib/emitter';
 import { SingleFlightGate } from '../../lib/single-flight-gate';
+import { Deadline } from '../../lib/time-limit';
 import type { ClientUpdateInfo } from './client-update-info';
 import type { UpdateChannel } from './update-channel';
 import { UPDATE_CALL_LIMIT_MS, UPDATE_TIMEOUT_TEXT, updateErrorText } from './update-channel';
@@ -7,28 +9,26 @@ import {
   UpdateControllerState,
   UpdateNotice,
   type UpdateAction,
+  type UpdateControllerStateFields,
   type UpdateLink,
 } from './update-controller-state';
-import { NEW_APP_INSTALLED_TEXT } from './update-step';
+import {
+  ALLOW_INSTALL_TEXT,
+  BROWSER_FAILED_TEXT,
+  CHECK_FAILED_TEXT,
+  COPY_FAILED_TEXT,
+  latestVersionCheckedText,
+  NEW_APP_INSTALLED_TEXT,
+  OPEN_IN_BACKGROUND_TEXT,
+  PACKAGE_GONE_TEXT,
+  RETRY_INSTALL_TEXT,
+  RETRY_NEW_APP_INSTALL_TEXT,
+  UP_TO_DATE_TEXT,
+} from './update-texts';
 import { UpdateTransferState, type UpdateReply } from './update-transfer-state';
 
 export const POLL_INTERVAL_MS = 1_000;
 export const LINK_LIMIT_MS = 10_000;
-
-export const CHECK_FAILED_TEXT = '检查更新失败，检查网络后重试。';
-export const UP_TO_DATE_TEXT = '已检查，当前是最新版本。';
-export const BROWSER_FAILED_TEXT = '打不开浏览器，可以改用“复制下载链接”。';
-export const COPY_FAILED_TEXT = '复制失败，可以长按文字手动复制。';
-export const OPEN_IN_BACKGROUND_TEXT = '回到 Quorix 后，再点一次“打开新版应用”。';
-export const RETRY_INSTALL_TEXT = '没有装好？再点一次“安装更新”。';
-export const RETRY_NEW_APP_INSTALL_TEXT = '没有装好？再点一次“安装新版应用”。';
-export const ALLOW_INSTALL_TEXT =
-  '先允许 Quorix 安装应用：系统设置 › 应用 › 特殊权限 › 安装未知应用。';
-export const PACKAGE_GONE_TEXT = '安装包不可用，重新下载即可。';
-
-export function latestVersionCheckedText(version: string): string {
-  return `已检查，最新版本是 ${version}。`;
-}
 
 export interface UpdateControllerDependencies {
   readonly release: ClientUpdateInfo;
@@ -40,8 +40,6 @@ export interface UpdateControllerDependencies {
   /** Fetches and applies a fresh bootstrap; answers whether that worked. */
   readonly refreshBootstrap: () => Promise<boolean>;
 }
-
-type Timer = ReturnType<typeof setTimeout>;
 
 /** The counters a late answer is checked against. */
 interface Stamp {
@@ -58,7 +56,7 @@ interface Stamp {
  */
 export class UpdateController {
   private current: UpdateControllerState;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private readonly deps: UpdateControllerDependencies;
   private readonly actionGate = new SingleFlightGate<void>();
   private readonly linkGate = new SingleFlightGate<void>();
@@ -73,10 +71,10 @@ export class UpdateController {
   private returnedFromInstaller = false;
   private returnedFromPermissionScreen = false;
 
-  private statusTimer: Timer | null = null;
-  private actionTimer: Timer | null = null;
-  private linkTimer: Timer | null = null;
-  private pollTimer: Timer | null = null;
+  private statusDeadline: Deadline | null = null;
+  private actionDeadline: Deadline | null = null;
+  private linkDeadline: Deadline | null = null;
+  private pollTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(deps: UpdateControllerDependencies) {
     this.deps = deps;
@@ -91,13 +89,7 @@ export class UpdateController {
     return this.disposed;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   /** The screen calls it whenever the client's update information changes. */
   updateRelease(release: ClientUpdateInfo): void {
@@ -162,22 +154,20 @@ export class UpdateController {
     this.cancelPoll();
     const stamp = this.stamp();
     const release = state.release;
-    let timedOut = false;
     this.refreshing = true;
-    this.statusTimer = setTimeout(() => {
-      this.statusTimer = null;
-      timedOut = true;
+    const deadline = new Deadline(UPDATE_CALL_LIMIT_MS, () => {
       if (this.isCurrent(stamp)) {
         this.replace({
           notice: UpdateNotice.error(UPDATE_TIMEOUT_TEXT),
           noticeIsRefreshFailure: true,
         });
       }
-    }, UPDATE_CALL_LIMIT_MS);
+    });
+    this.statusDeadline = deadline;
     this.deps.channel.call('status', release).then(
       (reply) => {
         if (this.isCurrent(stamp)) this.applyStatus(reply);
-        this.endRefresh(stamp, timedOut);
+        this.endRefresh(stamp, deadline);
       },
       (error: unknown) => {
         if (this.isCurrent(stamp)) {
@@ -186,7 +176,7 @@ export class UpdateController {
             noticeIsRefreshFailure: true,
           });
         }
-        this.endRefresh(stamp, timedOut);
+        this.endRefresh(stamp, deadline);
       },
     );
   }
@@ -269,10 +259,9 @@ export class UpdateController {
     const address = link === 'website' ? state.release.websiteUrl : state.release.downloadUrl;
     return this.linkGate.run(async () => {
       this.replace({ linkInFlight: link, linkGateRunning: true });
-      this.linkTimer = setTimeout(() => {
-        this.linkTimer = null;
-        this.reportLink(link, generation, false);
-      }, LINK_LIMIT_MS);
+      this.linkDeadline = new Deadline(LINK_LIMIT_MS, () =>
+        this.reportLink(link, generation, false),
+      );
       let ok = true;
       try {
         if (link === 'website') await this.deps.openLink(address, 4096);
@@ -280,7 +269,8 @@ export class UpdateController {
       } catch {
         ok = false;
       }
-      this.cancelTimer('linkTimer');
+      this.linkDeadline?.stop();
+      this.linkDeadline = null;
       this.reportLink(link, generation, ok);
       if (!this.disposed) this.replace({ linkGateRunning: false });
     });
@@ -290,11 +280,11 @@ export class UpdateController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.cancelTimer('statusTimer');
-    this.cancelTimer('actionTimer');
-    this.cancelTimer('linkTimer');
-    this.cancelTimer('pollTimer');
-    this.listeners.clear();
+    this.statusDeadline?.stop();
+    this.actionDeadline?.stop();
+    this.linkDeadline?.stop();
+    this.cancelPoll();
+    this.changes.clear();
   }
 
   private async callAction(
@@ -303,38 +293,30 @@ export class UpdateController {
     release: ClientUpdateInfo,
   ): Promise<void> {
     const method = UPDATE_ACTION_METHODS[action];
-    let ended = false;
-    let timedOut = false;
     const live = () => !this.disposed && this.generation === generation;
-    this.cancelTimer('actionTimer');
-    const timer = setTimeout(() => {
-      if (this.actionTimer === timer) this.actionTimer = null;
-      if (live() && !ended) {
-        timedOut = true;
+    this.actionDeadline?.stop();
+    const deadline = new Deadline(UPDATE_CALL_LIMIT_MS, () => {
+      if (live()) {
         this.replace({
           notice: UpdateNotice.error(UPDATE_TIMEOUT_TEXT),
           noticeIsRefreshFailure: false,
         });
       }
-    }, UPDATE_CALL_LIMIT_MS);
-    this.actionTimer = timer;
-    const stopTimer = () => {
-      ended = true;
-      if (this.actionTimer === timer) this.cancelTimer('actionTimer');
-    };
+    });
+    this.actionDeadline = deadline;
     let reply: UpdateReply | null;
     try {
       reply = await this.deps.channel.call(method, release);
     } catch (error) {
-      stopTimer();
+      deadline.stop();
       if (live()) {
         this.replace({ notice: UpdateNotice.error(updateErrorText(error, method)) });
       }
       return;
     }
-    stopTimer();
+    const late = deadline.stop();
     if (!live()) return;
-    if (timedOut) this.replace({ notice: null });
+    if (late) this.replace({ notice: null });
     this.applyActionResult(action, reply);
   }
 
@@ -404,11 +386,11 @@ export class UpdateController {
     this.replace({ notice: UpdateNotice.info(text), noticeIsRefreshFailure: false });
   }
 
-  private endRefresh(stamp: Stamp, timedOut: boolean): void {
-    this.cancelTimer('statusTimer');
+  private endRefresh(stamp: Stamp, deadline: Deadline): void {
+    const late = deadline.stop();
     this.refreshing = false;
     if (this.disposed) return;
-    if (timedOut) {
+    if (late) {
       if (this.current.foreground) this.refreshStatus();
     } else if (this.sameCounters(stamp)) {
       this.schedulePoll();
@@ -472,20 +454,15 @@ export class UpdateController {
   }
 
   private cancelPoll(): void {
-    this.cancelTimer('pollTimer');
+    if (this.pollTimer !== null) clearTimeout(this.pollTimer);
+    this.pollTimer = null;
   }
 
-  private cancelTimer(name: 'statusTimer' | 'actionTimer' | 'linkTimer' | 'pollTimer'): void {
-    const timer = this[name];
-    if (timer !== null) clearTimeout(timer);
-    this[name] = null;
-  }
-
-  private replace(changes: Partial<ConstructorParameters<typeof UpdateControllerState>[0]>): void {
+  private replace(changes: Partial<UpdateControllerStateFields>): void {
     if (this.disposed) return;
     const next = this.current.copyWith(changes);
     if (next === this.current) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }
