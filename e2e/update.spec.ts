@@ -116,6 +116,22 @@ test.describe('update screen', () => {
     await expect(update.message).toHaveText('已检查，当前是最新版本。');
   });
 
+  test('a check that the native side overtakes with the release it found succeeds', async ({
+    page,
+  }) => {
+    const update = new UpdatePage(page);
+    await update.openFromSettings('default');
+    await expect(update.title).toHaveText('已是最新版本');
+    await update.simulator.delayMethod('sync', 1_000);
+    const syncs = await update.simulator.callCount('sync');
+    await update.check.click();
+    await expect.poll(() => update.simulator.callCount('sync')).toBe(syncs + 1);
+    // The runtime learns of the release while the check's read is on its way, and pushes.
+    await update.simulator.publishRelease('available');
+    await expect(update.message).toHaveText('已检查，最新版本是 1.5.0。', { timeout: 10_000 });
+    await expect(update.title).toHaveText('有新版本');
+  });
+
   test('a status answered after 35 s shows the time-out at 30 s and is then applied', async ({
     page,
   }) => {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { SettingsPage } from './settings-page';
 import { SimulatorPage } from './simulator-page';
 import { startupUrl } from './startup-url';
 
@@ -57,6 +58,14 @@ export class UpdatePage {
     await this.goto(scenario, textScale);
     await expect(this.prompt).toBeVisible();
     await this.promptDownload.click();
+    await expect(this.screen).toBeVisible();
+  }
+
+  /** From settings, through "版本更新": the screen opens without starting anything. */
+  async openFromSettings(scenario: string, textScale?: number): Promise<void> {
+    const settings = new SettingsPage(this.page);
+    await settings.open(scenario, textScale);
+    await settings.versionRow.click();
     await expect(this.screen).toBeVisible();
   }
 

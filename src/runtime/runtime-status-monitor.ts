@@ -27,6 +27,8 @@ export const IDLE_POLL_DELAY_MS = 5_000;
 export const MAX_POLL_DELAY_MS = 30_000;
 /** The failed poll in a row that is reported; the ones before and after it stay silent. */
 export const REPORTED_POLL_FAILURE = 3;
+/** Reads one sync makes at most while pushes keep making its answer stale. */
+const MAX_SYNC_READS = 3;
 
 /**
  * The poll delay for a base and a run of failures: the base doubled once per failure, capped.
@@ -65,6 +67,7 @@ export class RuntimeStatusMonitor {
   private initializing = false;
   private commandsInFlight = 0;
   private consecutiveFailures = 0;
+  private pushes = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly sharedSync = new SingleFlightGate<ControlState>();
   private disposal: Promise<void> | null = null;
@@ -149,11 +152,25 @@ export class RuntimeStatusMonitor {
     this.ensureOpen();
     return this.sharedSync.run(() =>
       // When the client's own sync gate is still busy, the joined read carries its old stamp.
-      this.runStateChanging(
-        async () => this.apply(await this.client.runCommand(RuntimeChannelCommand.sync)),
-        !this.client.isSyncing,
-      ),
+      this.runStateChanging(() => this.readSync(), !this.client.isSyncing),
     );
+  }
+
+  /**
+   * A push during the read makes its answer stale; the state the push announced is read in its
+   * place, so a sync fails only when a call of its own fails.
+   */
+  private async readSync(): Promise<ControlState> {
+    for (let reads = 1; ; reads += 1) {
+      const pushes = this.pushes;
+      try {
+        return this.apply(await this.client.runCommand(RuntimeChannelCommand.sync));
+      } catch (error) {
+        const overtaken =
+          error instanceof StateError && !this.client.isClosed && this.pushes !== pushes;
+        if (!overtaken || reads === MAX_SYNC_READS) throw error;
+      }
+    }
   }
 
   async status(): Promise<ControlState> {
@@ -265,6 +282,7 @@ export class RuntimeStatusMonitor {
 
   private refreshOnPush(): void {
     if (this.client.isClosed) return;
+    this.pushes += 1;
     this.refreshPending = true;
     this.viewRevision = 0;
     this.client.raiseGeneration();
