@@ -205,6 +205,43 @@ test.describe('update screen', () => {
     await expect(update.message).toHaveText('打不开浏览器，可以改用“复制下载链接”。');
   });
 
+  test('a browser and a clipboard that never answer free both links after 10 s', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.clock.install();
+    const update = new UpdatePage(page);
+    await update.openFromSettings('update-available');
+    await update.simulator.delayMethod('openExternalWeb', Infinity);
+    await update.hangClipboardWrites();
+    await update.website.click();
+    await expect(update.copyLink).toHaveAttribute('data-disabled', 'true');
+    await page.clock.fastForward(10_000);
+    await expect(update.message).toHaveText('打不开浏览器，可以改用“复制下载链接”。');
+    await update.copyLink.click();
+    await expect(update.website).toHaveAttribute('data-disabled', 'true');
+    await page.clock.fastForward(10_000);
+    await expect(update.copyHint).toHaveText('复制失败，可以长按文字手动复制。');
+    await update.website.click();
+    await expect.poll(() => update.simulator.callCount('openExternalWeb')).toBe(2);
+  });
+
+  test('a browser that never answers frees the footer after 10 s', async ({ page }) => {
+    await page.clock.install();
+    const update = new UpdatePage(page);
+    await update.goto('mandatory-update');
+    await expect(update.footerWebsite).toBeVisible();
+    await update.simulator.delayMethod('openExternalWeb', Infinity);
+    await update.footerWebsite.click();
+    await page.clock.fastForward(10_000);
+    await expect(page.getByTestId('footer-link-failed')).toHaveText(
+      /打不开链接，可以在浏览器中访问 quorix\.app。/,
+    );
+    await update.footerWebsite.click();
+    await expect.poll(() => update.simulator.callCount('openExternalWeb')).toBe(2);
+  });
+
   test('the footer opens the website', async ({ page }) => {
     const update = new UpdatePage(page);
     await update.goto('mandatory-update');

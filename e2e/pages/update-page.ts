@@ -69,6 +69,15 @@ export class UpdatePage {
     await expect(this.screen).toBeVisible();
   }
 
+  /** From now on no clipboard write ever finishes, as on a phone whose clipboard hangs. */
+  hangClipboardWrites(): Promise<void> {
+    return this.page.evaluate(() => {
+      const hang = () => new Promise<void>(() => undefined);
+      Object.defineProperty(navigator.clipboard, 'writeText', { configurable: true, value: hang });
+      Object.defineProperty(navigator.clipboard, 'write', { configurable: true, value: hang });
+    });
+  }
+
   /** The app leaves the foreground (true) or comes back to it, as the page's visibility says. */
   setBackground(hidden: boolean): Promise<void> {
     return new SimulatorPage(this.page).setPageVisible(!hidden);

@@ -48,7 +48,7 @@ export interface UpdateControllerStateFields {
   readonly linkCopied: boolean;
   readonly browserFailureShown: boolean;
   readonly linkInFlight: UpdateLink | null;
-  /** The link gate holds a task. */
+  /** A link operation runs: both link buttons wait until it ends or its time limit passes. */
   readonly linkGateRunning: boolean;
 }
 

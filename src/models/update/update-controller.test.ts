@@ -362,21 +362,70 @@ describe('openLink', () => {
     expect(controller.state.browserFailureShown).toBe(false);
   });
 
-  it('reports a failure at 10 s and keeps the gate until the call ends', async () => {
-    const { controller, openLink } = harness();
-    let finish!: () => void;
-    openLink.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
-    void controller.openLink('website');
-    expect(controller.state.linkInFlight).toBe('website');
+  it.each([
+    {
+      link: 'website' as const,
+      failure: { notice: UpdateNotice.error(BROWSER_FAILED_TEXT), copyError: null },
+    },
+    { link: 'link' as const, failure: { notice: null, copyError: COPY_FAILED_TEXT } },
+  ])(
+    'a $link call that never ends fails at 10 s and frees both links',
+    async ({ link, failure }) => {
+      const h = harness();
+      const hung = link === 'website' ? h.openLink : h.copyText;
+      hung.mockReturnValueOnce(new Promise(() => undefined));
+      void h.controller.openLink(link);
+      expect(h.controller.state.linkInFlight).toBe(link);
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(h.controller.state.linkGateRunning).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.controller.state).toMatchObject({
+        ...failure,
+        linkInFlight: null,
+        linkGateRunning: false,
+      });
+      await h.controller.openLink('website');
+      await h.controller.openLink('link');
+      expect(h.openLink).toHaveBeenCalledTimes(link === 'website' ? 2 : 1);
+      expect(h.copyText).toHaveBeenCalledTimes(link === 'link' ? 2 : 1);
+      expect(h.controller.state).toMatchObject({ notice: null, linkCopied: true, copyError: null });
+    },
+  );
+
+  it('a late end of a timed-out call still counts, unless another one started since', async () => {
+    const { controller, copyText } = harness();
+    const finishes: (() => void)[] = [];
+    const fails: ((error: Error) => void)[] = [];
+    copyText.mockImplementation(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          finishes.push(resolve);
+          fails.push(reject);
+        }),
+    );
+    void controller.openLink('link');
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(message(controller)).toEqual(UpdateNotice.error(BROWSER_FAILED_TEXT));
-    expect(controller.state.linkInFlight).toBeNull();
-    void controller.openLink('website');
-    expect(openLink).toHaveBeenCalledTimes(1);
-    finish();
+    expect(controller.state.copyError).toBe(COPY_FAILED_TEXT);
+    finishes[0]!();
     await settle();
-    expect(controller.state.notice).toBeNull();
-    expect(controller.state.linkGateRunning).toBe(false);
+    expect(controller.state).toMatchObject({ linkCopied: true, copyError: null });
+
+    void controller.openLink('link');
+    await vi.advanceTimersByTimeAsync(10_000);
+    void controller.openLink('link');
+    expect(controller.state.linkInFlight).toBe('link');
+    // The second call's failure, arriving while the third runs, is not the third's.
+    fails[1]!(new Error('late'));
+    await settle();
+    expect(controller.state.linkInFlight).toBe('link');
+    finishes[2]!();
+    await settle();
+    expect(controller.state).toMatchObject({
+      linkInFlight: null,
+      linkGateRunning: false,
+      linkCopied: true,
+      copyError: null,
+    });
   });
 
   it.each([

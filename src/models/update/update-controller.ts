@@ -2,6 +2,7 @@ import { Emitter } from '../../lib/emitter';
 import { SingleFlightGate } from '../../lib/single-flight-gate';
 import { Deadline } from '../../lib/time-limit';
 import type { ClientUpdateInfo } from './client-update-info';
+import { EXTERNAL_LINK_MAX_LENGTH } from './external-link';
 import type { UpdateChannel } from './update-channel';
 import { UPDATE_CALL_LIMIT_MS, UPDATE_TIMEOUT_TEXT, updateErrorText } from './update-channel';
 import {
@@ -59,11 +60,12 @@ export class UpdateController {
   private readonly changes = new Emitter();
   private readonly deps: UpdateControllerDependencies;
   private readonly actionGate = new SingleFlightGate<void>();
-  private readonly linkGate = new SingleFlightGate<void>();
 
   private generation = 0;
   private resumes = 0;
   private sequence = 0;
+  /** Raised by every link operation: only the newest one reports. */
+  private linkSequence = 0;
   private disposed = false;
   private refreshing = false;
   private installerOpened = false;
@@ -254,25 +256,21 @@ export class UpdateController {
 
   openLink(link: UpdateLink): Promise<void> {
     const state = this.current;
-    if (this.disposed || this.linkGate.isBusy || !state.needed) return Promise.resolve();
+    if (this.disposed || state.linkGateRunning || !state.needed) return Promise.resolve();
     const generation = this.generation;
+    this.linkSequence += 1;
+    const sequence = this.linkSequence;
     const address = link === 'website' ? state.release.websiteUrl : state.release.downloadUrl;
-    return this.linkGate.run(async () => {
-      this.replace({ linkInFlight: link, linkGateRunning: true });
-      this.linkDeadline = new Deadline(LINK_LIMIT_MS, () =>
-        this.reportLink(link, generation, false),
-      );
-      let ok = true;
-      try {
-        if (link === 'website') await this.deps.openLink(address, 4096);
-        else await this.deps.copyText(address);
-      } catch {
-        ok = false;
-      }
-      this.linkDeadline?.stop();
-      this.linkDeadline = null;
-      this.reportLink(link, generation, ok);
-      if (!this.disposed) this.replace({ linkGateRunning: false });
+    this.replace({ linkInFlight: link, linkGateRunning: true });
+    // A browser or clipboard that never answers frees both links at the limit; its late end
+    // still reports unless another link operation has started since.
+    const deadline = new Deadline(LINK_LIMIT_MS, () =>
+      this.reportLink(link, sequence, generation, false),
+    );
+    this.linkDeadline = deadline;
+    return this.runLink(link, address).then((ok) => {
+      deadline.stop();
+      this.reportLink(link, sequence, generation, ok);
     });
   }
 
@@ -318,6 +316,17 @@ export class UpdateController {
     if (!live()) return;
     if (late) this.replace({ notice: null });
     this.applyActionResult(action, reply);
+  }
+
+  /** Answers whether the address was opened or copied. */
+  private async runLink(link: UpdateLink, address: string): Promise<boolean> {
+    try {
+      if (link === 'website') await this.deps.openLink(address, EXTERNAL_LINK_MAX_LENGTH);
+      else await this.deps.copyText(address);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private applyActionResult(action: UpdateAction, reply: UpdateReply | null): void {
@@ -410,30 +419,30 @@ export class UpdateController {
     }, POLL_INTERVAL_MS);
   }
 
-  private reportLink(link: UpdateLink, generation: number, ok: boolean): void {
-    if (this.disposed) return;
+  private reportLink(link: UpdateLink, sequence: number, generation: number, ok: boolean): void {
+    if (this.disposed || sequence !== this.linkSequence) return;
+    const freed = { linkInFlight: null, linkGateRunning: false };
     if (this.generation !== generation) {
-      this.replace({ linkInFlight: null });
+      this.replace(freed);
       return;
     }
-    const state = this.current;
     if (link === 'website') {
       if (!ok) {
         this.replace({
-          linkInFlight: null,
+          ...freed,
           notice: UpdateNotice.error(BROWSER_FAILED_TEXT),
           noticeIsRefreshFailure: false,
           browserFailureShown: true,
         });
-      } else if (state.browserFailureShown) {
-        this.replace({ linkInFlight: null, notice: null, browserFailureShown: false });
+      } else if (this.current.browserFailureShown) {
+        this.replace({ ...freed, notice: null, browserFailureShown: false });
       } else {
-        this.replace({ linkInFlight: null });
+        this.replace(freed);
       }
     } else if (!ok) {
-      this.replace({ linkInFlight: null, copyError: COPY_FAILED_TEXT });
+      this.replace({ ...freed, copyError: COPY_FAILED_TEXT });
     } else {
-      this.replace({ linkInFlight: null, linkCopied: true, copyError: null });
+      this.replace({ ...freed, linkCopied: true, copyError: null });
     }
   }
 
