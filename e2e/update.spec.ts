@@ -150,6 +150,31 @@ test.describe('update screen', () => {
     await expect.poll(() => update.simulator.callCount('update.status')).toBe(2);
   });
 
+  test('a status call that never answers does not freeze the download that follows', async ({
+    page,
+  }) => {
+    const update = new UpdatePage(page);
+    await update.openWithStatusUnanswered('update-available');
+    await expect.poll(() => update.simulator.callCount('update.status')).toBe(1);
+    await update.simulator.delayMethod('update.status', 0);
+    await update.primary.click();
+    await expect(update.progressText).toBeVisible();
+    const first = await update.progressText.textContent();
+    await expect.poll(() => update.simulator.callCount('update.status')).toBeGreaterThan(2);
+    await expect(update.progressText).not.toHaveText(first!);
+  });
+
+  test('status calls left unanswered during a download show the time-out', async ({ page }) => {
+    await page.clock.install();
+    const update = new UpdatePage(page);
+    await update.openWithStatusUnanswered('update-available');
+    await update.primary.click();
+    await expect(update.primary).toHaveText('取消下载');
+    await expect(update.message).toHaveCount(0);
+    await page.clock.fastForward(30_000);
+    await expect(update.message).toHaveText('系统没有响应，稍后再试。');
+  });
+
   test('a failed download offers to try again', async ({ page }) => {
     const update = new UpdatePage(page);
     await update.openFromPrompt('update-fails');

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { HomePage } from './home-page';
 import { SettingsPage } from './settings-page';
 import { SimulatorPage } from './simulator-page';
 import { startupUrl } from './startup-url';
@@ -63,8 +64,28 @@ export class UpdatePage {
 
   /** From settings, through "版本更新": the screen opens without starting anything. */
   async openFromSettings(scenario: string, textScale?: number): Promise<void> {
+    await new SettingsPage(this.page).open(scenario, textScale);
+    await this.openVersionRow();
+  }
+
+  /** From home, where the app already runs: settings, then "版本更新". */
+  async openFromHome(): Promise<void> {
+    await new HomePage(this.page).settings.click();
+    await this.openVersionRow();
+  }
+
+  /** Puts the prompt off and opens the screen from home, with every "status" call unanswered. */
+  async openWithStatusUnanswered(scenario: string): Promise<void> {
+    await this.goto(scenario);
+    await expect(this.prompt).toBeVisible();
+    await this.simulator.delayMethod('update.status', Infinity);
+    await this.promptLater.click();
+    await this.openFromHome();
+  }
+
+  private async openVersionRow(): Promise<void> {
     const settings = new SettingsPage(this.page);
-    await settings.open(scenario, textScale);
+    await expect(settings.root).toBeVisible();
     await settings.versionRow.click();
     await expect(this.screen).toBeVisible();
   }

@@ -144,6 +144,63 @@ describe('status refresh and polling', () => {
     expect(channel.methods()).toEqual(['status', 'status']);
   });
 
+  it('a status call that never ends does not hold up the polling after a download', async () => {
+    const { controller, channel } = harness();
+    controller.refreshStatus();
+    void controller.runAction('download');
+    channel.last('start').answer({ ...DOWNLOADING, downloaded: 5n });
+    await settle();
+    expect(channel.methods()).toEqual(['status', 'start', 'status']);
+    channel.last('status').answer({ ...DOWNLOADING, downloaded: 20n });
+    await settle();
+    expect(controller.state.transfer.downloaded).toBe(20);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(channel.methods()).toEqual(['status', 'start', 'status', 'status']);
+    // The first call ends at last: its answer is older than all of these and changes nothing.
+    channel.calls[0]!.answer({ state: 'idle' });
+    await settle();
+    expect(controller.state.transfer.downloaded).toBe(20);
+    expect(channel.calls).toHaveLength(4);
+  });
+
+  it.each([
+    {
+      name: 'a download answered meanwhile',
+      between: async (h: Harness) => {
+        void h.controller.runAction('download');
+        h.channel.last('start').answer({ ...DOWNLOADING, downloaded: 5n });
+        await settle();
+      },
+    },
+    {
+      name: 'a visit to another app meanwhile',
+      between: (h: Harness) => {
+        h.controller.setForeground(false);
+        h.controller.setForeground(true);
+        return Promise.resolve();
+      },
+    },
+  ])('status calls that never end show the time-out after $name', async ({ between }) => {
+    const h = harness();
+    h.controller.refreshStatus();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await between(h);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(message(h.controller)).toEqual(UpdateNotice.error(UPDATE_TIMEOUT_TEXT));
+    // The call still awaited ends at last; a fresh one follows it and polling goes on.
+    const awaited = h.channel.last('status');
+    awaited.answer(DOWNLOADING);
+    await settle();
+    const next = h.channel.last('status');
+    expect(next).not.toBe(awaited);
+    next.answer(DOWNLOADING);
+    await settle();
+    expect(h.controller.state.notice).toBeNull();
+    expect(h.controller.state.transfer.downloaded).toBe(10);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.channel.last('status')).not.toBe(next);
+  });
+
   it('stops polling in the background and refreshes at once on return', async () => {
     const { controller, channel } = harness();
     controller.refreshStatus();

@@ -49,6 +49,12 @@ interface Stamp {
   readonly sequence: number;
 }
 
+/** The status call awaited now, with the counters its answer is checked against. */
+interface StatusRefresh {
+  readonly stamp: Stamp;
+  readonly deadline: Deadline;
+}
+
 /**
  * The update flow of one update screen: the release, the native updater's status and the app's
  * foreground, combined into one state that it replaces on every change. Three counters make every
@@ -67,13 +73,12 @@ export class UpdateController {
   /** Raised by every link operation: only the newest one reports. */
   private linkSequence = 0;
   private disposed = false;
-  private refreshing = false;
   private installerOpened = false;
   private permissionScreenOpened = false;
   private returnedFromInstaller = false;
   private returnedFromPermissionScreen = false;
 
-  private statusDeadline: Deadline | null = null;
+  private statusRefresh: StatusRefresh | null = null;
   private actionDeadline: Deadline | null = null;
   private linkDeadline: Deadline | null = null;
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
@@ -150,26 +155,34 @@ export class UpdateController {
 
   refreshStatus(): void {
     const state = this.current;
-    if (this.disposed || !state.foreground || !state.needed || this.refreshing || state.busy) {
+    if (
+      this.disposed ||
+      !state.foreground ||
+      !state.needed ||
+      this.statusRefresh !== null ||
+      state.busy
+    ) {
       return;
     }
     this.cancelPoll();
     const stamp = this.stamp();
-    const release = state.release;
-    this.refreshing = true;
+    // The native side has not answered for the whole limit, whatever happened meanwhile; only
+    // an action running then has a notice of its own to show.
     const deadline = new Deadline(UPDATE_CALL_LIMIT_MS, () => {
-      if (this.isCurrent(stamp)) {
-        this.replace({
-          notice: UpdateNotice.error(UPDATE_TIMEOUT_TEXT),
-          noticeIsRefreshFailure: true,
-        });
+      if (this.disposed || !this.current.foreground || this.current.actionInFlight !== null) {
+        return;
       }
+      this.replace({
+        notice: UpdateNotice.error(UPDATE_TIMEOUT_TEXT),
+        noticeIsRefreshFailure: true,
+      });
     });
-    this.statusDeadline = deadline;
-    this.deps.channel.call('status', release).then(
+    const refresh: StatusRefresh = { stamp, deadline };
+    this.statusRefresh = refresh;
+    this.deps.channel.call('status', state.release).then(
       (reply) => {
         if (this.isCurrent(stamp)) this.applyStatus(reply);
-        this.endRefresh(stamp, deadline);
+        this.endRefresh(refresh);
       },
       (error: unknown) => {
         if (this.isCurrent(stamp)) {
@@ -178,7 +191,7 @@ export class UpdateController {
             noticeIsRefreshFailure: true,
           });
         }
-        this.endRefresh(stamp, deadline);
+        this.endRefresh(refresh);
       },
     );
   }
@@ -209,6 +222,7 @@ export class UpdateController {
         (this.generation === generation && this.sequence === sequence) ||
         this.generation !== generation
       ) {
+        this.abandonStaleRefresh();
         this.refreshStatus();
       }
     };
@@ -278,7 +292,7 @@ export class UpdateController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.statusDeadline?.stop();
+    this.statusRefresh?.deadline.stop();
     this.actionDeadline?.stop();
     this.linkDeadline?.stop();
     this.cancelPoll();
@@ -395,24 +409,37 @@ export class UpdateController {
     this.replace({ notice: UpdateNotice.info(text), noticeIsRefreshFailure: false });
   }
 
-  private endRefresh(stamp: Stamp, deadline: Deadline): void {
-    const late = deadline.stop();
-    this.refreshing = false;
+  private endRefresh(refresh: StatusRefresh): void {
+    const late = refresh.deadline.stop();
+    // An abandoned call's end changes nothing: a newer one has taken its place.
+    if (this.statusRefresh !== refresh) return;
+    this.statusRefresh = null;
     if (this.disposed) return;
     if (late) {
       if (this.current.foreground) this.refreshStatus();
-    } else if (this.sameCounters(stamp)) {
+    } else if (this.sameCounters(refresh.stamp)) {
       this.schedulePoll();
     } else if (this.current.foreground) {
       this.refreshStatus();
     }
   }
 
+  /**
+   * An action has just been answered: a status call sent before it can bring nothing newer, so
+   * polling does not wait for it, however long it takes to end.
+   */
+  private abandonStaleRefresh(): void {
+    const refresh = this.statusRefresh;
+    if (refresh === null || this.sameCounters(refresh.stamp)) return;
+    refresh.deadline.stop();
+    this.statusRefresh = null;
+  }
+
   private schedulePoll(): void {
     this.cancelPoll();
     const state = this.current;
     if (this.disposed || !state.foreground || !state.transfer.isTransferring) return;
-    if (state.busy || this.refreshing) return;
+    if (state.busy || this.statusRefresh !== null) return;
     this.pollTimer = setTimeout(() => {
       this.pollTimer = null;
       this.refreshStatus();
