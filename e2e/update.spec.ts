@@ -175,6 +175,19 @@ test.describe('update screen', () => {
     await expect(update.message).toHaveText('系统没有响应，稍后再试。');
   });
 
+  test('a double tap on "下载更新" starts the download and does not cancel it', async ({
+    page,
+  }) => {
+    const update = new UpdatePage(page);
+    await update.openFromSettings('update-available');
+    await expect(update.primary).toHaveText('下载更新');
+    await update.primary.dblclick();
+    await expect(update.primary).toHaveText('取消下载');
+    await expect(update.progress).toBeVisible();
+    expect(await update.simulator.callCount('update.start')).toBe(1);
+    expect(await update.simulator.callCount('update.cancel')).toBe(0);
+  });
+
   test('a failed download offers to try again', async ({ page }) => {
     const update = new UpdatePage(page);
     await update.openFromPrompt('update-fails');
