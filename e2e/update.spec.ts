@@ -46,6 +46,33 @@ test.describe('update prompt on home', () => {
     await expect(update.prompt).toHaveCount(0);
   });
 
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    test(`the bar fills its track from the start as far as the download has come (motion ${reducedMotion})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      const update = new UpdatePage(page);
+      await update.openFromPrompt('update-available');
+      await expect
+        .poll(async () => Number(await update.progressBar.getAttribute('aria-valuenow')), {
+          timeout: 10_000,
+        })
+        .toBeGreaterThanOrEqual(20);
+      // The download's figures stop here; the bar's own width transition has time to end.
+      await update.simulator.delayMethod('update.status', Infinity);
+      await page.waitForTimeout(1_500);
+      const percent = Number(await update.progressBar.getAttribute('aria-valuenow'));
+      const fill = update.progressBar.locator('.qr-linear-progress-bar');
+      for (let sample = 0; sample < 3; sample += 1) {
+        const track = (await update.progressBar.boundingBox())!;
+        const filled = (await fill.boundingBox())!;
+        expect(filled.x).toBeCloseTo(track.x, 0);
+        expect(filled.width / track.width).toBeCloseTo(percent / 100, 1);
+        await page.waitForTimeout(300);
+      }
+    });
+  }
+
   test('with an unknown size shows no percent and an indeterminate bar', async ({ page }) => {
     const update = new UpdatePage(page);
     await update.openFromPrompt('update-unknown-size');
