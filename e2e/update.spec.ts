@@ -20,6 +20,17 @@ test.describe('update prompt on home', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 
+  test('opens without a focus ring; Tab from the keyboard brings the ring', async ({ page }) => {
+    const update = new UpdatePage(page);
+    await update.goto('update-available');
+    await expect(update.prompt).toBeVisible();
+    await expect(update.prompt.locator(':focus-visible')).toHaveCount(0);
+    expect(await update.focusRing()).toBe('none');
+    await page.keyboard.press('Tab');
+    await expect(update.prompt.locator('button:focus-visible')).toHaveCount(1);
+    expect(await update.focusRing()).toBe('solid');
+  });
+
   test('"下载更新" opens the screen and the download runs to the install button', async ({
     page,
   }) => {

@@ -104,6 +104,14 @@ export class UpdatePage {
     return new SimulatorPage(this.page).setPageVisible(!hidden);
   }
 
+  /** The outline style of whatever has focus, where the focus ring is drawn. */
+  focusRing(): Promise<string> {
+    return this.page.evaluate(() => {
+      const focused = document.activeElement;
+      return focused === null ? 'none' : getComputedStyle(focused).outlineStyle;
+    });
+  }
+
   /** The primary button once the download has finished. */
   async waitForDownload(label: string): Promise<void> {
     await expect(this.primary).toHaveText(label, { timeout: 15_000 });
