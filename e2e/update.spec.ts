@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { TAP_LOCK_MS } from '../src/ui/tap-lock';
 import { expectNoAxeViolations } from './pages/axe';
 import { UpdatePage } from './pages/update-page';
 
@@ -136,6 +137,8 @@ test.describe('update screen', () => {
     await expect(update.title).toHaveText('新版已安装');
     await expect(page.getByTestId('update-new-app-version')).toHaveText('新版 1.5.0');
     await expect(update.help).toHaveCount(0);
+    // A second tap this soon after the first would be taken for a double tap and ignored.
+    await page.waitForTimeout(TAP_LOCK_MS);
     await update.primary.click();
     await expect.poll(() => update.simulator.callCount('update.open')).toBe(1);
   });
