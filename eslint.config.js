@@ -98,7 +98,7 @@ export default tseslint.config(
   {
     // Node's file system never ships to the phone; only tests and their helpers use it.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/platform/node-file-system.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -111,7 +111,7 @@ export default tseslint.config(
   {
     // A folder says what a file may touch; .tsx only means that it holds JSX.
     files: logicLayers.map((layer) => `src/${layer}/**/*.{ts,tsx}`),
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/platform/node-file-system.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
     rules: { 'no-restricted-imports': ['error', noReact] },
   },
   {

@@ -129,14 +129,14 @@ function initializeAnswer(): ChannelValue {
         loadPercent: (i * 37) % 100,
       }),
   );
-  const release = new ReleaseDescriptor(
-    ClientVersion.parse(INSTALLED),
-    ClientVersion.parse('1.0.0'),
-    'https://download.quorix.app/android/quorix-1.5.0.apk',
-    'https://quorix.app',
-    'a'.repeat(64),
-    '修复了若干问题。',
-  );
+  const release = new ReleaseDescriptor({
+    latest: ClientVersion.parse(INSTALLED),
+    minimum: ClientVersion.parse('1.0.0'),
+    downloadUrl: 'https://download.quorix.app/android/quorix-1.5.0.apk',
+    websiteUrl: 'https://quorix.app',
+    packageDigest: 'a'.repeat(64),
+    releaseNotes: '修复了若干问题。',
+  });
   const traffic = new TrafficAllowance({
     uplinkBytes: 1 << 30,
     downlinkBytes: 2 ** 34,

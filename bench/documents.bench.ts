@@ -41,14 +41,14 @@ function benchDocument(): ChannelValue {
     remainingBytes: 2 ** 36,
     expiresAtMillis: Date.UTC(2027, 0, 31),
   });
-  const release = new ReleaseDescriptor(
-    ClientVersion.parse('1.4.2'),
-    ClientVersion.parse('1.0.0'),
-    'https://download.quorix.app/android/quorix-1.4.2.apk',
-    'https://quorix.app',
-    'a'.repeat(64),
-    '修复了若干问题，提升了连接稳定性。',
-  );
+  const release = new ReleaseDescriptor({
+    latest: ClientVersion.parse('1.4.2'),
+    minimum: ClientVersion.parse('1.0.0'),
+    downloadUrl: 'https://download.quorix.app/android/quorix-1.4.2.apk',
+    websiteUrl: 'https://quorix.app',
+    packageDigest: 'a'.repeat(64),
+    releaseNotes: '修复了若干问题，提升了连接稳定性。',
+  });
   const packages = Array.from({ length: PACKAGES }, (_, i) => `com.vendor${i % 37}.app${i}`);
   const preferences = new ClientPreferences({
     hostSlug: 'jp-tokyo-1',

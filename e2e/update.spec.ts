@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { TAP_LOCK_MS } from '../src/ui/tap-lock';
 import { expectNoAxeViolations } from './pages/axe';
 import { UpdatePage } from './pages/update-page';
 
@@ -18,6 +19,17 @@ test.describe('update prompt on home', () => {
     await page.waitForTimeout(2_500);
     await expect(update.prompt).toHaveCount(0);
     await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+
+  test('opens without a focus ring; Tab from the keyboard brings the ring', async ({ page }) => {
+    const update = new UpdatePage(page);
+    await update.goto('update-available');
+    await expect(update.prompt).toBeVisible();
+    await expect(update.prompt.locator(':focus-visible')).toHaveCount(0);
+    expect(await update.focusRing()).toBe('none');
+    await page.keyboard.press('Tab');
+    await expect(update.prompt.locator('button:focus-visible')).toHaveCount(1);
+    expect(await update.focusRing()).toBe('solid');
   });
 
   test('"下载更新" opens the screen and the download runs to the install button', async ({
@@ -45,6 +57,33 @@ test.describe('update prompt on home', () => {
     await page.waitForTimeout(2_500);
     await expect(update.prompt).toHaveCount(0);
   });
+
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    test(`the bar fills its track from the start as far as the download has come (motion ${reducedMotion})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      const update = new UpdatePage(page);
+      await update.openFromPrompt('update-available');
+      await expect
+        .poll(async () => Number(await update.progressBar.getAttribute('aria-valuenow')), {
+          timeout: 10_000,
+        })
+        .toBeGreaterThanOrEqual(20);
+      // The download's figures stop here; the bar's own width transition has time to end.
+      await update.simulator.delayMethod('update.status', Infinity);
+      await page.waitForTimeout(1_500);
+      const percent = Number(await update.progressBar.getAttribute('aria-valuenow'));
+      const fill = update.progressBar.locator('.qr-linear-progress-bar');
+      for (let sample = 0; sample < 3; sample += 1) {
+        const track = (await update.progressBar.boundingBox())!;
+        const filled = (await fill.boundingBox())!;
+        expect(filled.x).toBeCloseTo(track.x, 0);
+        expect(filled.width / track.width).toBeCloseTo(percent / 100, 1);
+        await page.waitForTimeout(300);
+      }
+    });
+  }
 
   test('with an unknown size shows no percent and an indeterminate bar', async ({ page }) => {
     const update = new UpdatePage(page);
@@ -98,6 +137,8 @@ test.describe('update screen', () => {
     await expect(update.title).toHaveText('新版已安装');
     await expect(page.getByTestId('update-new-app-version')).toHaveText('新版 1.5.0');
     await expect(update.help).toHaveCount(0);
+    // A second tap this soon after the first would be taken for a double tap and ignored.
+    await page.waitForTimeout(TAP_LOCK_MS);
     await update.primary.click();
     await expect.poll(() => update.simulator.callCount('update.open')).toBe(1);
   });
@@ -116,6 +157,22 @@ test.describe('update screen', () => {
     await expect(update.message).toHaveText('已检查，当前是最新版本。');
   });
 
+  test('a check that the native side overtakes with the release it found succeeds', async ({
+    page,
+  }) => {
+    const update = new UpdatePage(page);
+    await update.openFromSettings('default');
+    await expect(update.title).toHaveText('已是最新版本');
+    await update.simulator.delayMethod('sync', 1_000);
+    const syncs = await update.simulator.callCount('sync');
+    await update.check.click();
+    await expect.poll(() => update.simulator.callCount('sync')).toBe(syncs + 1);
+    // The runtime learns of the release while the check's read is on its way, and pushes.
+    await update.simulator.publishRelease('available');
+    await expect(update.message).toHaveText('已检查，最新版本是 1.5.0。', { timeout: 10_000 });
+    await expect(update.title).toHaveText('有新版本');
+  });
+
   test('a status answered after 35 s shows the time-out at 30 s and is then applied', async ({
     page,
   }) => {
@@ -132,6 +189,44 @@ test.describe('update screen', () => {
     await expect(update.primary).toHaveText('安装更新');
     // A late answer is followed by the next status call.
     await expect.poll(() => update.simulator.callCount('update.status')).toBe(2);
+  });
+
+  test('a status call that never answers does not freeze the download that follows', async ({
+    page,
+  }) => {
+    const update = new UpdatePage(page);
+    await update.openWithStatusUnanswered('update-available');
+    await expect.poll(() => update.simulator.callCount('update.status')).toBe(1);
+    await update.simulator.delayMethod('update.status', 0);
+    await update.primary.click();
+    await expect(update.progressText).toBeVisible();
+    const first = await update.progressText.textContent();
+    await expect.poll(() => update.simulator.callCount('update.status')).toBeGreaterThan(2);
+    await expect(update.progressText).not.toHaveText(first!);
+  });
+
+  test('status calls left unanswered during a download show the time-out', async ({ page }) => {
+    await page.clock.install();
+    const update = new UpdatePage(page);
+    await update.openWithStatusUnanswered('update-available');
+    await update.primary.click();
+    await expect(update.primary).toHaveText('取消下载');
+    await expect(update.message).toHaveCount(0);
+    await page.clock.fastForward(30_000);
+    await expect(update.message).toHaveText('系统没有响应，稍后再试。');
+  });
+
+  test('a double tap on "下载更新" starts the download and does not cancel it', async ({
+    page,
+  }) => {
+    const update = new UpdatePage(page);
+    await update.openFromSettings('update-available');
+    await expect(update.primary).toHaveText('下载更新');
+    await update.primary.dblclick();
+    await expect(update.primary).toHaveText('取消下载');
+    await expect(update.progress).toBeVisible();
+    expect(await update.simulator.callCount('update.start')).toBe(1);
+    expect(await update.simulator.callCount('update.cancel')).toBe(0);
   });
 
   test('a failed download offers to try again', async ({ page }) => {
@@ -187,6 +282,43 @@ test.describe('update screen', () => {
     await update.openFromPrompt('update-available,browser-unavailable');
     await update.website.click();
     await expect(update.message).toHaveText('打不开浏览器，可以改用“复制下载链接”。');
+  });
+
+  test('a browser and a clipboard that never answer free both links after 10 s', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.clock.install();
+    const update = new UpdatePage(page);
+    await update.openFromSettings('update-available');
+    await update.simulator.delayMethod('openExternalWeb', Infinity);
+    await update.hangClipboardWrites();
+    await update.website.click();
+    await expect(update.copyLink).toHaveAttribute('data-disabled', 'true');
+    await page.clock.fastForward(10_000);
+    await expect(update.message).toHaveText('打不开浏览器，可以改用“复制下载链接”。');
+    await update.copyLink.click();
+    await expect(update.website).toHaveAttribute('data-disabled', 'true');
+    await page.clock.fastForward(10_000);
+    await expect(update.copyHint).toHaveText('复制失败，可以长按文字手动复制。');
+    await update.website.click();
+    await expect.poll(() => update.simulator.callCount('openExternalWeb')).toBe(2);
+  });
+
+  test('a browser that never answers frees the footer after 10 s', async ({ page }) => {
+    await page.clock.install();
+    const update = new UpdatePage(page);
+    await update.goto('mandatory-update');
+    await expect(update.footerWebsite).toBeVisible();
+    await update.simulator.delayMethod('openExternalWeb', Infinity);
+    await update.footerWebsite.click();
+    await page.clock.fastForward(10_000);
+    await expect(page.getByTestId('footer-link-failed')).toHaveText(
+      /打不开链接，可以在浏览器中访问 quorix\.app。/,
+    );
+    await update.footerWebsite.click();
+    await expect.poll(() => update.simulator.callCount('openExternalWeb')).toBe(2);
   });
 
   test('the footer opens the website', async ({ page }) => {

@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { HomePage } from './home-page';
+import { SettingsPage } from './settings-page';
 import { SimulatorPage } from './simulator-page';
 import { startupUrl } from './startup-url';
 
@@ -60,9 +62,54 @@ export class UpdatePage {
     await expect(this.screen).toBeVisible();
   }
 
+  /** From settings, through "版本更新": the screen opens without starting anything. */
+  async openFromSettings(scenario: string, textScale?: number): Promise<void> {
+    await new SettingsPage(this.page).open(scenario, textScale);
+    await this.openVersionRow();
+  }
+
+  /** From home, where the app already runs: settings, then "版本更新". */
+  async openFromHome(): Promise<void> {
+    await new HomePage(this.page).settings.click();
+    await this.openVersionRow();
+  }
+
+  /** Puts the prompt off and opens the screen from home, with every "status" call unanswered. */
+  async openWithStatusUnanswered(scenario: string): Promise<void> {
+    await this.goto(scenario);
+    await expect(this.prompt).toBeVisible();
+    await this.simulator.delayMethod('update.status', Infinity);
+    await this.promptLater.click();
+    await this.openFromHome();
+  }
+
+  private async openVersionRow(): Promise<void> {
+    const settings = new SettingsPage(this.page);
+    await expect(settings.root).toBeVisible();
+    await settings.versionRow.click();
+    await expect(this.screen).toBeVisible();
+  }
+
+  /** From now on no clipboard write ever finishes, as on a phone whose clipboard hangs. */
+  hangClipboardWrites(): Promise<void> {
+    return this.page.evaluate(() => {
+      const hang = () => new Promise<void>(() => undefined);
+      Object.defineProperty(navigator.clipboard, 'writeText', { configurable: true, value: hang });
+      Object.defineProperty(navigator.clipboard, 'write', { configurable: true, value: hang });
+    });
+  }
+
   /** The app leaves the foreground (true) or comes back to it, as the page's visibility says. */
   setBackground(hidden: boolean): Promise<void> {
     return new SimulatorPage(this.page).setPageVisible(!hidden);
+  }
+
+  /** The outline style of whatever has focus, where the focus ring is drawn. */
+  focusRing(): Promise<string> {
+    return this.page.evaluate(() => {
+      const focused = document.activeElement;
+      return focused === null ? 'none' : getComputedStyle(focused).outlineStyle;
+    });
   }
 
   /** The primary button once the download has finished. */

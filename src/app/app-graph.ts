@@ -1,5 +1,5 @@
 import type { PlatformPorts } from '../bindings/platform-ports';
-import type { ClientControllerDependencies } from '../controller/client-controller';
+import type { ClientControllerDependencies } from '../controller/controller-ports';
 import { ClientController } from '../controller/client-controller';
 import { StateError } from '../lib/errors';
 import type { MonotonicClock } from '../platform/monotonic-clock';

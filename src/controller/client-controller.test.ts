@@ -6,7 +6,8 @@ import { ClientPreferences, PerAppRules } from '../models/preferences/client-pre
 import { RuntimeConfiguration, RuntimeHost } from '../runtime/bootstrap-document';
 import type { ControlState } from '../runtime/control-state';
 import { RuntimeEvent } from '../runtime/runtime-event';
-import { ClientController, type StartupEnvironment } from './client-controller';
+import { ClientController } from './client-controller';
+import type { StartupEnvironment } from './controller-ports';
 import {
   PREFERENCES_NOT_SAVED_ISSUE,
   busyIssue,

@@ -11,12 +11,6 @@ import type { OperationResult } from './operation-result';
 import { ResultApplier } from './result-applier';
 import { RuntimeEventHandler } from './runtime-event-handler';
 
-export type {
-  ClientControllerDependencies,
-  ControllerMonitor,
-  StartupEnvironment,
-} from './controller-ports';
-
 /**
  * The single owner of the client's state. It keeps one immutable ClientViewState and replaces
  * it on every change; screens observe it and call the operations below. Every command goes

@@ -9,8 +9,3 @@ export type ChannelMap = Map<ChannelValue, ChannelValue>;
 
 /** An argument map as the client sends it: string keys only. */
 export type ChannelArguments = Map<string, ChannelValue>;
-
-/** Builds an argument map from a plain record, keeping key order. */
-export function channelArgs(record: Record<string, ChannelValue> = {}): ChannelArguments {
-  return new Map(Object.entries(record));
-}

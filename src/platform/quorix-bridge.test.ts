@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decodeBase64, encodeBase64 } from './base64';
 import type { ChannelValue } from './channel-value';
-import { channelArgs } from './channel-value';
+import { channelArgs } from './testing/channel-args';
 import { createQuorixChannels } from './channels';
 import { decodeValue, encodeValue } from './codec';
 import { ChannelError, FormatException, StateError } from '../lib/errors';

@@ -1,5 +1,4 @@
 import { valueRecord } from '../lib/value-record';
-import { assertNever } from '../lib/assert-never';
 
 export const ConnectionPhase = {
   disconnected: 'disconnected',
@@ -33,21 +32,6 @@ export function connectionPhaseFromWire(text: string): ConnectionPhase | null {
   }
 }
 
-export function connectionPhaseToWire(phase: ConnectionPhase): string {
-  switch (phase) {
-    case ConnectionPhase.connected:
-      return 'running';
-    case ConnectionPhase.disconnected:
-      return 'stopped';
-    case ConnectionPhase.connecting:
-      return 'starting';
-    case ConnectionPhase.disconnecting:
-      return 'stopping';
-    default:
-      return assertNever(phase);
-  }
-}
-
 /** Unknown failure texts are the general failure: new native causes must not break the client. */
 export function connectionFailureFromWire(text: string | null): ConnectionFailure {
   switch (text) {
@@ -59,21 +43,6 @@ export function connectionFailureFromWire(text: string | null): ConnectionFailur
       return ConnectionFailure.recoveryRequired;
     default:
       return ConnectionFailure.failed;
-  }
-}
-
-export function connectionFailureToWire(failure: ConnectionFailure): string {
-  switch (failure) {
-    case ConnectionFailure.failed:
-      return 'failed';
-    case ConnectionFailure.establishFailed:
-      return 'establish_failed';
-    case ConnectionFailure.revoked:
-      return 'revoked';
-    case ConnectionFailure.recoveryRequired:
-      return 'recovery_required';
-    default:
-      return assertNever(failure);
   }
 }
 

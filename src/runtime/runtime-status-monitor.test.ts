@@ -17,19 +17,17 @@ import { SHELL_CONTRACT } from './shell-contract';
 import { writeFlatControlState, writeFullControlState } from './testing/document-writers';
 
 const VERSION = '1.5.0';
+const RELEASE = new Map<string, ChannelValue>([
+  ['platform', 'android'],
+  ['latest_version', '1.5.0'],
+  ['minimum_version', '1.0.0'],
+  ['download_url', 'https://dl.example.com/q.apk'],
+  ['website_url', 'https://example.com'],
+  ['release_notes', 'notes'],
+]);
 const BOOTSTRAP = new Map<string, ChannelValue>([
   ['schema_version', 2n],
-  [
-    'release',
-    new Map<string, ChannelValue>([
-      ['platform', 'android'],
-      ['latest_version', '1.5.0'],
-      ['minimum_version', '1.0.0'],
-      ['download_url', 'https://dl.example.com/q.apk'],
-      ['website_url', 'https://example.com'],
-      ['release_notes', 'notes'],
-    ]),
-  ],
+  ['release', RELEASE],
 ]);
 
 const connected = ConnectionStatus.initial.copyWith({ phase: ConnectionPhase.connected });
@@ -162,6 +160,35 @@ describe('RuntimeStatusMonitor', () => {
       h.shell.pendingCall('sync').resolve(RUNNING);
       const [a, b] = await Promise.all([first, second]);
       expect(a).toBe(b);
+    });
+
+    it('answers a sync made stale by a push with the read that follows the push', async () => {
+      const h = await initialized();
+      h.shell.hold('sync');
+      const syncing = h.monitor.sync();
+      await h.shell.deliver('runtimeStateChanged');
+      h.shell.pendingCall('sync').resolve(fullRunning(8));
+      await vi.advanceTimersByTimeAsync(0);
+      const announced = new Map(BOOTSTRAP);
+      announced.set('release', new Map(RELEASE).set('latest_version', '1.6.0'));
+      h.shell
+        .pendingCall('sync')
+        .resolve(
+          writeFullControlState({ status: connected, bootstrap: announced, viewRevision: 9 }),
+        );
+      const state = await syncing;
+      expect(state.bootstrap?.updateInfo.latestVersion).toBe('1.6.0');
+      expect(h.shell.callsOf('sync')).toHaveLength(2);
+    });
+
+    it('fails a sync whose own call fails, push or not', async () => {
+      const h = await initialized();
+      h.shell.hold('sync');
+      const syncing = h.monitor.sync();
+      await h.shell.deliver('runtimeStateChanged');
+      h.shell.pendingCall('sync').reject(new ChannelError('runtime_unavailable'));
+      await expect(syncing).rejects.toMatchObject({ code: 'runtime_unavailable' });
+      expect(h.shell.callsOf('sync')).toHaveLength(1);
     });
 
     it('reads installed applications and refuses a malformed list', async () => {

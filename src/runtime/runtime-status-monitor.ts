@@ -22,6 +22,9 @@ export const MAX_POLL_DELAY_MS = 30_000;
 /** The failed poll in a row that is reported; the ones before and after it stay silent. */
 export const REPORTED_POLL_FAILURE = 3;
 
+/** Reads one sync makes at most while pushes keep overtaking it. */
+const MAX_SYNC_READS = 3;
+
 /**
  * The poll delay for a base and a run of failures: the base doubled once per failure, capped.
  * From 1 s: 2, 4, 8, 16, then 30 s; from 5 s: 10, 20, then 30 s.
@@ -61,6 +64,7 @@ export class RuntimeStatusMonitor {
   private consecutiveFailures = 0;
   /** When the newest read for a pending refresh started, on the monotonic clock. */
   private refreshStartedAt = Number.NEGATIVE_INFINITY;
+  private pushes = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly sharedSync = new SingleFlightGate<ControlState>();
   private disposal: Promise<void> | null = null;
@@ -150,11 +154,20 @@ export class RuntimeStatusMonitor {
     this.ensureOpen();
     return this.sharedSync.run(() =>
       // When the client's own sync gate is still busy, the joined read carries its old stamp.
-      this.runStateChanging(
-        async () => this.apply(await this.client.runCommand('sync')),
-        !this.client.isSyncing,
-      ),
+      this.runStateChanging(() => this.readSync(), !this.client.isSyncing),
     );
+  }
+
+  /**
+   * A push that lands while the sync is out says its answer is already old: the sync is answered
+   * by a read made after the push (a check for updates then shows the release the push announced).
+   */
+  private async readSync(): Promise<ControlState> {
+    for (let reads = 1; ; reads += 1) {
+      const pushes = this.pushes;
+      const state = this.apply(await this.client.runCommand('sync'));
+      if (this.pushes === pushes || reads === MAX_SYNC_READS) return state;
+    }
   }
 
   async status(): Promise<ControlState> {
@@ -264,6 +277,7 @@ export class RuntimeStatusMonitor {
    */
   private refreshOnPush(): void {
     if (this.client.isClosed) return;
+    this.pushes += 1;
     this.refreshPending = true;
     this.viewRevision = 0;
     if (this.installedVersion === null) return;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelError } from '../lib/errors';
 import type { ChannelValue } from '../platform/channel-value';
-import { channelArgs } from '../platform/channel-value';
+import { channelArgs } from '../platform/testing/channel-args';
 import { createQuorixChannels } from '../platform/channels';
 import { ClientPreferences, PerAppRules } from '../models/preferences/client-preferences';
 import { ConnectionStatus } from '../runtime/connection-status';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lanAddressList } from '../models/lan/lan-address-list';
 import { ChannelError } from '../lib/errors';
-import { channelArgs } from '../platform/channel-value';
+import { channelArgs } from '../platform/testing/channel-args';
 import { createQuorixChannels } from '../platform/channels';
 import { networkInterfacesPort } from '../platform/network-interfaces';
 import { ClientPreferences } from '../models/preferences/client-preferences';

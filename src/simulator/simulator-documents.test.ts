@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseClientEnvironment } from '../runtime/client-environment-document';
 import { readInstalledApps } from '../models/per-app/installed-app';
 import type { ChannelValue } from '../platform/channel-value';
-import { channelArgs } from '../platform/channel-value';
+import { channelArgs } from '../platform/testing/channel-args';
 import { createQuorixChannels } from '../platform/channels';
 import { ChannelError, FormatException } from '../lib/errors';
 import { ClientPreferences } from '../models/preferences/client-preferences';

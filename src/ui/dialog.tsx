@@ -1,5 +1,5 @@
 import * as DialogPrimitive from '@radix-ui/react-dialog';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import './controls.css';
 
 export interface DialogProps {
@@ -32,17 +32,29 @@ export function Dialog({
   testId,
   dismissible = true,
 }: DialogProps) {
+  const content = useRef<HTMLDivElement>(null);
   const block = (event: Event) => {
     if (!dismissible) event.preventDefault();
+  };
+  // The first control takes focus, with its ring, only for a keyboard user, as the browser tells
+  // by the ring on what had focus before. Otherwise the dialog itself takes it: a screen reader
+  // reads its title, and Tab still leads to the controls.
+  const focusOnOpen = (event: Event) => {
+    const before = document.activeElement;
+    if (before instanceof HTMLElement && before.matches(':focus-visible')) return;
+    event.preventDefault();
+    content.current?.focus({ preventScroll: true });
   };
   return (
     <DialogPrimitive.Root open={open} onOpenChange={onOpenChange}>
       <DialogPrimitive.Portal>
         <DialogPrimitive.Overlay className="qr-barrier" />
         <DialogPrimitive.Content
+          ref={content}
           className="qr-dialog"
           style={{ maxWidth }}
           data-testid={testId}
+          onOpenAutoFocus={focusOnOpen}
           onEscapeKeyDown={block}
           onPointerDownOutside={block}
           onInteractOutside={block}

@@ -119,7 +119,10 @@ export function themeTransition(reducedMotion: boolean): string {
 /** Colour variables that components set and animate themselves. */
 const COMPONENT_COLOR_VARIABLES: readonly string[] = ['--qr-badge-color'];
 
-/** Where `themePropertyRules` is kept, beside this file; `npm run theme-css` writes it. */
+/**
+ * Where `themePropertyRules` is kept, beside this file; `npm run theme-css` writes it.
+ * @internal for the writing script and the test that keeps the file in step
+ */
 export const THEME_PROPERTIES_FILE = 'theme-properties.css';
 
 /**
@@ -127,6 +130,7 @@ export const THEME_PROPERTIES_FILE = 'theme-properties.css';
  * on them interpolates the components instead of flipping at the end. They are a stylesheet
  * rather than `CSS.registerProperty` calls, so the first frame pays for no script and no style
  * change; browsers without `@property` just switch colours at once.
+ * @internal for the writing script and the test that keeps the file in step
  */
 export function themePropertyRules(): string {
   const initial = themeVariables({ brightness: 'dark', reducedMotion: true, textScale: 1 });

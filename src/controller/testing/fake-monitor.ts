@@ -6,7 +6,7 @@ import { ControlState } from '../../runtime/control-state';
 import type { RuntimeEvent, RuntimeEventListener } from '../../runtime/runtime-event';
 import type { TrafficSample } from '../../runtime/traffic-sample';
 import type { ClientUpdateInfo } from '../../models/update/client-update-info';
-import type { ControllerMonitor } from '../client-controller';
+import type { ControllerMonitor } from '../controller-ports';
 import { status } from './view-state-fixtures';
 
 export type MonitorMethod =

@@ -2,11 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FormatException } from '../../lib/errors';
 import type { ChannelValue } from '../../platform/channel-value';
 import type { BackgroundAccess } from './background-access';
-import {
-  BACKGROUND_ACCESS_UNAVAILABLE_MESSAGE,
-  readBackgroundAccess,
-  sameBackgroundAccess,
-} from './background-access';
+import { BACKGROUND_ACCESS_UNAVAILABLE_MESSAGE, readBackgroundAccess } from './background-access';
 import { reply } from './testing/fake-background-access-shell';
 
 const ALL_TRUE = {
@@ -87,15 +83,6 @@ describe('BackgroundAccess equality', () => {
     expect(base.equals(readBackgroundAccess(reply(ALL_TRUE)))).toBe(true);
     expect(base.equals(base.copyWith({ batteryUnrestricted: null }))).toBe(false);
     expect(base.copyWith({ vpnReady: true })).toBe(base);
-  });
-
-  it.each<[BackgroundAccess | null, BackgroundAccess | null, boolean]>([
-    [null, null, true],
-    [base, null, false],
-    [null, base, false],
-    [base, base.copyWith({ notificationsEnabled: false }), false],
-  ])('sameBackgroundAccess(%o, %o) is %s', (a, b, expected) => {
-    expect(sameBackgroundAccess(a, b)).toBe(expected);
   });
 });
 

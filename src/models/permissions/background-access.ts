@@ -17,15 +17,6 @@ interface BackgroundAccessFields {
 /** What keeps the VPN alive on the phone, as the native side last reported it. */
 export class BackgroundAccess extends valueRecord<BackgroundAccessFields>() {}
 
-/** Equal readings, or none on both sides. */
-export function sameBackgroundAccess(
-  a: BackgroundAccess | null,
-  b: BackgroundAccess | null,
-): boolean {
-  if (a === null || b === null) return a === b;
-  return a.equals(b);
-}
-
 function flag(map: ReadonlyMap<ChannelValue, ChannelValue>, key: string): boolean | null {
   const value = map.get(key);
   return typeof value === 'boolean' ? value : null;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeFileSystem } from '../../platform/node-file-system';
+import { NodeFileSystem } from '../../platform/testing/node-file-system';
 import { ClientPreferences, PerAppRules } from './client-preferences';
 import { ClientSettingsStore } from './client-settings-store';
 import { WRITE_STEPS } from './testing/pausing-file-system';

@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormatException, StateError } from '../../lib/errors';
 import { FileSystemException } from '../../platform/file-system';
-import { NodeFileSystem } from '../../platform/node-file-system';
+import { NodeFileSystem } from '../../platform/testing/node-file-system';
 import { ClientPreferences, PerAppRules } from './client-preferences';
 import { ClientSettings } from './client-settings';
 import type { ThemeMode } from './theme-mode';

@@ -1,3 +1,4 @@
+import { valueRecord } from '../../lib/value-record';
 import type { ChannelValue } from '../../platform/channel-value';
 import { ClientVersion } from './client-version';
 import { readReleaseDescriptor } from './release-descriptor';
@@ -18,28 +19,7 @@ interface ClientUpdateInfoFields {
 }
 
 /** What one bootstrap document says about updating the installed client. */
-export class ClientUpdateInfo implements ClientUpdateInfoFields {
-  readonly status: ClientUpdateStatus | null;
-  readonly mandatory: boolean;
-  readonly currentVersion: string;
-  readonly latestVersion: string;
-  readonly releaseNotes: string;
-  readonly downloadUrl: string;
-  readonly packageDigest: string;
-  readonly websiteUrl: string;
-
-  constructor(fields: ClientUpdateInfoFields) {
-    this.status = fields.status;
-    this.mandatory = fields.mandatory;
-    this.currentVersion = fields.currentVersion;
-    this.latestVersion = fields.latestVersion;
-    this.releaseNotes = fields.releaseNotes;
-    this.downloadUrl = fields.downloadUrl;
-    this.packageDigest = fields.packageDigest;
-    this.websiteUrl = fields.websiteUrl;
-    Object.freeze(this);
-  }
-
+export class ClientUpdateInfo extends valueRecord<ClientUpdateInfoFields>() {
   /** Before any bootstrap document: no status, not mandatory, every text empty. */
   static readonly empty: ClientUpdateInfo = new ClientUpdateInfo({
     status: null,
@@ -51,25 +31,6 @@ export class ClientUpdateInfo implements ClientUpdateInfoFields {
     packageDigest: '',
     websiteUrl: '',
   });
-
-  equals(other: ClientUpdateInfo): boolean {
-    return (
-      this.status === other.status &&
-      this.mandatory === other.mandatory &&
-      this.currentVersion === other.currentVersion &&
-      this.latestVersion === other.latestVersion &&
-      this.releaseNotes === other.releaseNotes &&
-      this.downloadUrl === other.downloadUrl &&
-      this.packageDigest === other.packageDigest &&
-      this.websiteUrl === other.websiteUrl
-    );
-  }
-
-  /** A copy with the given fields replaced; the same object when nothing changes. */
-  copyWith(changes: Partial<ClientUpdateInfoFields>): ClientUpdateInfo {
-    const next = new ClientUpdateInfo({ ...this, ...changes });
-    return next.equals(this) ? this : next;
-  }
 }
 
 /** Judges a `release` object against the installed version; the release is validated first. */

@@ -8,6 +8,7 @@ import {
   type DocumentMap,
 } from '../../documents/strict-reader';
 import { hasAtMostCodePoints } from '../../documents/lean-readers';
+import { valueRecord } from '../../lib/value-record';
 import { ClientVersion } from './client-version';
 import { isValidWebUrl, WEB_URL_MAX_LENGTH } from './web-url';
 
@@ -26,31 +27,18 @@ const REQUIRED_KEYS = keySet(
   'release_notes',
 );
 
-/** The validated description of the newest Android build. */
-export class ReleaseDescriptor {
-  constructor(
-    readonly latest: ClientVersion,
-    readonly minimum: ClientVersion,
-    readonly downloadUrl: string,
-    readonly websiteUrl: string,
-    /** Empty when the release carries no digest. */
-    readonly packageDigest: string,
-    readonly releaseNotes: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  equals(other: ReleaseDescriptor): boolean {
-    return (
-      this.latest.equals(other.latest) &&
-      this.minimum.equals(other.minimum) &&
-      this.downloadUrl === other.downloadUrl &&
-      this.websiteUrl === other.websiteUrl &&
-      this.packageDigest === other.packageDigest &&
-      this.releaseNotes === other.releaseNotes
-    );
-  }
+interface ReleaseDescriptorFields {
+  readonly latest: ClientVersion;
+  readonly minimum: ClientVersion;
+  readonly downloadUrl: string;
+  readonly websiteUrl: string;
+  /** Empty when the release carries no digest. */
+  readonly packageDigest: string;
+  readonly releaseNotes: string;
 }
+
+/** The validated description of the newest Android build. */
+export class ReleaseDescriptor extends valueRecord<ReleaseDescriptorFields>() {}
 
 function readWebUrl(value: ChannelValue | undefined): string {
   const text = readString(value, false);
@@ -82,12 +70,12 @@ export function readReleaseDescriptor(value: ChannelValue | undefined): ReleaseD
   if (!hasAtMostCodePoints(releaseNotes, RELEASE_NOTES_MAX_CODE_POINTS)) {
     throw malformedDocument();
   }
-  return new ReleaseDescriptor(
+  return new ReleaseDescriptor({
     latest,
     minimum,
     downloadUrl,
     websiteUrl,
     packageDigest,
     releaseNotes,
-  );
+  });
 }

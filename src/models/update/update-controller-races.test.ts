@@ -25,6 +25,8 @@ interface Pending {
   readonly version: string;
   readonly resolve: (reply: UpdateReply | null) => void;
   readonly reject: (error: unknown) => void;
+  /** An action was answered after this status call went out: the client need not wait for it. */
+  outlived: boolean;
 }
 
 /** Holds every call until the run answers it, and records breaches of the channel's rules. */
@@ -33,13 +35,19 @@ class RecordingChannel implements UpdateChannel {
   readonly breaches: string[] = [];
 
   call(method: UpdateMethod, release: ClientUpdateInfo): Promise<UpdateReply | null> {
-    const statuses = this.pending.filter((call) => call.method === 'status').length;
-    const actions = this.pending.length - statuses;
-    if (method === 'status' && statuses > 0) this.breaches.push('two status calls');
+    const statuses = this.pending.filter((call) => call.method === 'status' && !call.outlived);
+    const actions = this.pending.filter((call) => call.method !== 'status').length;
+    if (method === 'status' && statuses.length > 0) this.breaches.push('two status calls');
     if (method === 'status' && actions > 0) this.breaches.push('status during an action');
     if (method !== 'status' && actions > 0) this.breaches.push('two actions');
     return new Promise((resolve, reject) => {
-      this.pending.push({ method, version: release.latestVersion, resolve, reject });
+      this.pending.push({
+        method,
+        version: release.latestVersion,
+        resolve,
+        reject,
+        outlived: false,
+      });
     });
   }
 
@@ -47,6 +55,9 @@ class RecordingChannel implements UpdateChannel {
     if (this.pending.length === 0) return;
     const [call] = this.pending.splice(index % this.pending.length, 1);
     if (call === undefined) return;
+    if (call.method !== 'status') {
+      for (const other of this.pending) other.outlived = true;
+    }
     if (outcome === 'fail') {
       call.reject(new ChannelError('failed'));
       return;

@@ -1,3 +1,4 @@
+import { valueRecord } from '../../lib/value-record';
 import { ClientUpdateInfo } from './client-update-info';
 import type { UpdateMethod } from './update-channel';
 import { UpdateTransferState } from './update-transfer-state';
@@ -15,33 +16,23 @@ export type UpdateAction = keyof typeof UPDATE_ACTION_METHODS;
 /** `link` copies the download address, `website` opens the website in a browser. */
 export type UpdateLink = 'link' | 'website';
 
-/** A text for the message box, shown as a problem when `error` is set. */
-export class UpdateNotice {
-  private constructor(
-    readonly error: boolean,
-    readonly text: string,
-  ) {
-    Object.freeze(this);
-  }
+interface UpdateNoticeFields {
+  readonly error: boolean;
+  readonly text: string;
+}
 
+/** A text for the message box, shown as a problem when `error` is set. */
+export class UpdateNotice extends valueRecord<UpdateNoticeFields>() {
   static error(text: string): UpdateNotice {
-    return new UpdateNotice(true, text);
+    return new UpdateNotice({ error: true, text });
   }
 
   static info(text: string): UpdateNotice {
-    return new UpdateNotice(false, text);
-  }
-
-  equals(other: UpdateNotice | null): boolean {
-    return other !== null && this.error === other.error && this.text === other.text;
+    return new UpdateNotice({ error: false, text });
   }
 }
 
-function sameNotice(a: UpdateNotice | null, b: UpdateNotice | null): boolean {
-  return a === null ? b === null : a.equals(b);
-}
-
-interface UpdateControllerStateFields {
+export interface UpdateControllerStateFields {
   readonly release: ClientUpdateInfo;
   readonly foreground: boolean;
   readonly checking: boolean;
@@ -57,47 +48,12 @@ interface UpdateControllerStateFields {
   readonly linkCopied: boolean;
   readonly browserFailureShown: boolean;
   readonly linkInFlight: UpdateLink | null;
-  /** The link gate holds a task. */
+  /** A link operation runs: both link buttons wait until it ends or its time limit passes. */
   readonly linkGateRunning: boolean;
 }
 
 /** Everything the update screen shows of the update flow, in one immutable value. */
-export class UpdateControllerState implements UpdateControllerStateFields {
-  readonly release: ClientUpdateInfo;
-  readonly foreground: boolean;
-  readonly checking: boolean;
-  readonly firstFrameShown: boolean;
-  readonly actionInFlight: UpdateAction | null;
-  readonly actionGateRunning: boolean;
-  readonly transfer: UpdateTransferState;
-  readonly notice: UpdateNotice | null;
-  readonly noticeIsRefreshFailure: boolean;
-  readonly checkResult: UpdateNotice | null;
-  readonly copyError: string | null;
-  readonly linkCopied: boolean;
-  readonly browserFailureShown: boolean;
-  readonly linkInFlight: UpdateLink | null;
-  readonly linkGateRunning: boolean;
-
-  constructor(fields: UpdateControllerStateFields) {
-    this.release = fields.release;
-    this.foreground = fields.foreground;
-    this.checking = fields.checking;
-    this.firstFrameShown = fields.firstFrameShown;
-    this.actionInFlight = fields.actionInFlight;
-    this.actionGateRunning = fields.actionGateRunning;
-    this.transfer = fields.transfer;
-    this.notice = fields.notice;
-    this.noticeIsRefreshFailure = fields.noticeIsRefreshFailure;
-    this.checkResult = fields.checkResult;
-    this.copyError = fields.copyError;
-    this.linkCopied = fields.linkCopied;
-    this.browserFailureShown = fields.browserFailureShown;
-    this.linkInFlight = fields.linkInFlight;
-    this.linkGateRunning = fields.linkGateRunning;
-    Object.freeze(this);
-  }
-
+export class UpdateControllerState extends valueRecord<UpdateControllerStateFields>() {
   /** A new screen's state for a release: in the foreground, nothing known yet. */
   static initial(release: ClientUpdateInfo = ClientUpdateInfo.empty): UpdateControllerState {
     return new UpdateControllerState({
@@ -117,32 +73,6 @@ export class UpdateControllerState implements UpdateControllerStateFields {
       linkInFlight: null,
       linkGateRunning: false,
     });
-  }
-
-  equals(other: UpdateControllerState): boolean {
-    return (
-      this.release.equals(other.release) &&
-      this.foreground === other.foreground &&
-      this.checking === other.checking &&
-      this.firstFrameShown === other.firstFrameShown &&
-      this.actionInFlight === other.actionInFlight &&
-      this.actionGateRunning === other.actionGateRunning &&
-      this.transfer.equals(other.transfer) &&
-      sameNotice(this.notice, other.notice) &&
-      this.noticeIsRefreshFailure === other.noticeIsRefreshFailure &&
-      sameNotice(this.checkResult, other.checkResult) &&
-      this.copyError === other.copyError &&
-      this.linkCopied === other.linkCopied &&
-      this.browserFailureShown === other.browserFailureShown &&
-      this.linkInFlight === other.linkInFlight &&
-      this.linkGateRunning === other.linkGateRunning
-    );
-  }
-
-  /** A copy with the given fields replaced; the same object when nothing changes. */
-  copyWith(changes: Partial<UpdateControllerStateFields>): UpdateControllerState {
-    const next = new UpdateControllerState({ ...this, ...changes });
-    return next.equals(this) ? this : next;
   }
 
   get needed(): boolean {

@@ -2,21 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelError } from '../../lib/errors';
 import type { ChannelValue } from '../../platform/channel-value';
 import { ClientUpdateInfo } from './client-update-info';
+import { UpdateController } from './update-controller';
 import {
   ALLOW_INSTALL_TEXT,
   BROWSER_FAILED_TEXT,
   CHECK_FAILED_TEXT,
   COPY_FAILED_TEXT,
+  NEW_APP_INSTALLED_TEXT,
   OPEN_IN_BACKGROUND_TEXT,
   PACKAGE_GONE_TEXT,
   RETRY_INSTALL_TEXT,
   RETRY_NEW_APP_INSTALL_TEXT,
   UP_TO_DATE_TEXT,
-  UpdateController,
-} from './update-controller';
+} from './update-texts';
 import { UPDATE_TIMEOUT_TEXT } from './update-channel';
 import { UpdateNotice } from './update-controller-state';
-import { NEW_APP_INSTALLED_TEXT, updateMessage } from './update-step';
+import { updateMessage } from './update-step';
 import { FakeUpdateChannel } from './testing/fake-update-channel';
 
 const RELEASE = ClientUpdateInfo.empty.copyWith({
@@ -141,6 +142,63 @@ describe('status refresh and polling', () => {
     expect(controller.state.transfer.phase).toBe('ready');
     expect(controller.state.notice).toBeNull();
     expect(channel.methods()).toEqual(['status', 'status']);
+  });
+
+  it('a status call that never ends does not hold up the polling after a download', async () => {
+    const { controller, channel } = harness();
+    controller.refreshStatus();
+    void controller.runAction('download');
+    channel.last('start').answer({ ...DOWNLOADING, downloaded: 5n });
+    await settle();
+    expect(channel.methods()).toEqual(['status', 'start', 'status']);
+    channel.last('status').answer({ ...DOWNLOADING, downloaded: 20n });
+    await settle();
+    expect(controller.state.transfer.downloaded).toBe(20);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(channel.methods()).toEqual(['status', 'start', 'status', 'status']);
+    // The first call ends at last: its answer is older than all of these and changes nothing.
+    channel.calls[0]!.answer({ state: 'idle' });
+    await settle();
+    expect(controller.state.transfer.downloaded).toBe(20);
+    expect(channel.calls).toHaveLength(4);
+  });
+
+  it.each([
+    {
+      name: 'a download answered meanwhile',
+      between: async (h: Harness) => {
+        void h.controller.runAction('download');
+        h.channel.last('start').answer({ ...DOWNLOADING, downloaded: 5n });
+        await settle();
+      },
+    },
+    {
+      name: 'a visit to another app meanwhile',
+      between: (h: Harness) => {
+        h.controller.setForeground(false);
+        h.controller.setForeground(true);
+        return Promise.resolve();
+      },
+    },
+  ])('status calls that never end show the time-out after $name', async ({ between }) => {
+    const h = harness();
+    h.controller.refreshStatus();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await between(h);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(message(h.controller)).toEqual(UpdateNotice.error(UPDATE_TIMEOUT_TEXT));
+    // The call still awaited ends at last; a fresh one follows it and polling goes on.
+    const awaited = h.channel.last('status');
+    awaited.answer(DOWNLOADING);
+    await settle();
+    const next = h.channel.last('status');
+    expect(next).not.toBe(awaited);
+    next.answer(DOWNLOADING);
+    await settle();
+    expect(h.controller.state.notice).toBeNull();
+    expect(h.controller.state.transfer.downloaded).toBe(10);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.channel.last('status')).not.toBe(next);
   });
 
   it('stops polling in the background and refreshes at once on return', async () => {
@@ -361,21 +419,70 @@ describe('openLink', () => {
     expect(controller.state.browserFailureShown).toBe(false);
   });
 
-  it('reports a failure at 10 s and keeps the gate until the call ends', async () => {
-    const { controller, openLink } = harness();
-    let finish!: () => void;
-    openLink.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
-    void controller.openLink('website');
-    expect(controller.state.linkInFlight).toBe('website');
+  it.each([
+    {
+      link: 'website' as const,
+      failure: { notice: UpdateNotice.error(BROWSER_FAILED_TEXT), copyError: null },
+    },
+    { link: 'link' as const, failure: { notice: null, copyError: COPY_FAILED_TEXT } },
+  ])(
+    'a $link call that never ends fails at 10 s and frees both links',
+    async ({ link, failure }) => {
+      const h = harness();
+      const hung = link === 'website' ? h.openLink : h.copyText;
+      hung.mockReturnValueOnce(new Promise(() => undefined));
+      void h.controller.openLink(link);
+      expect(h.controller.state.linkInFlight).toBe(link);
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(h.controller.state.linkGateRunning).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.controller.state).toMatchObject({
+        ...failure,
+        linkInFlight: null,
+        linkGateRunning: false,
+      });
+      await h.controller.openLink('website');
+      await h.controller.openLink('link');
+      expect(h.openLink).toHaveBeenCalledTimes(link === 'website' ? 2 : 1);
+      expect(h.copyText).toHaveBeenCalledTimes(link === 'link' ? 2 : 1);
+      expect(h.controller.state).toMatchObject({ notice: null, linkCopied: true, copyError: null });
+    },
+  );
+
+  it('a late end of a timed-out call still counts, unless another one started since', async () => {
+    const { controller, copyText } = harness();
+    const finishes: (() => void)[] = [];
+    const fails: ((error: Error) => void)[] = [];
+    copyText.mockImplementation(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          finishes.push(resolve);
+          fails.push(reject);
+        }),
+    );
+    void controller.openLink('link');
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(message(controller)).toEqual(UpdateNotice.error(BROWSER_FAILED_TEXT));
-    expect(controller.state.linkInFlight).toBeNull();
-    void controller.openLink('website');
-    expect(openLink).toHaveBeenCalledTimes(1);
-    finish();
+    expect(controller.state.copyError).toBe(COPY_FAILED_TEXT);
+    finishes[0]!();
     await settle();
-    expect(controller.state.notice).toBeNull();
-    expect(controller.state.linkGateRunning).toBe(false);
+    expect(controller.state).toMatchObject({ linkCopied: true, copyError: null });
+
+    void controller.openLink('link');
+    await vi.advanceTimersByTimeAsync(10_000);
+    void controller.openLink('link');
+    expect(controller.state.linkInFlight).toBe('link');
+    // The second call's failure, arriving while the third runs, is not the third's.
+    fails[1]!(new Error('late'));
+    await settle();
+    expect(controller.state.linkInFlight).toBe('link');
+    finishes[2]!();
+    await settle();
+    expect(controller.state).toMatchObject({
+      linkInFlight: null,
+      linkGateRunning: false,
+      linkCopied: true,
+      copyError: null,
+    });
   });
 
   it.each([

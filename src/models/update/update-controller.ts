@@ -1,5 +1,8 @@
+import { Emitter } from '../../lib/emitter';
 import { SingleFlightGate } from '../../lib/single-flight-gate';
+import { Deadline } from '../../lib/time-limit';
 import type { ClientUpdateInfo } from './client-update-info';
+import { EXTERNAL_LINK_MAX_LENGTH } from './external-link';
 import type { UpdateChannel } from './update-channel';
 import { UPDATE_CALL_LIMIT_MS, UPDATE_TIMEOUT_TEXT, updateErrorText } from './update-channel';
 import {
@@ -7,28 +10,26 @@ import {
   UpdateControllerState,
   UpdateNotice,
   type UpdateAction,
+  type UpdateControllerStateFields,
   type UpdateLink,
 } from './update-controller-state';
-import { NEW_APP_INSTALLED_TEXT } from './update-step';
+import {
+  ALLOW_INSTALL_TEXT,
+  BROWSER_FAILED_TEXT,
+  CHECK_FAILED_TEXT,
+  COPY_FAILED_TEXT,
+  latestVersionCheckedText,
+  NEW_APP_INSTALLED_TEXT,
+  OPEN_IN_BACKGROUND_TEXT,
+  PACKAGE_GONE_TEXT,
+  RETRY_INSTALL_TEXT,
+  RETRY_NEW_APP_INSTALL_TEXT,
+  UP_TO_DATE_TEXT,
+} from './update-texts';
 import { UpdateTransferState, type UpdateReply } from './update-transfer-state';
 
 export const POLL_INTERVAL_MS = 1_000;
 export const LINK_LIMIT_MS = 10_000;
-
-export const CHECK_FAILED_TEXT = '检查更新失败，检查网络后重试。';
-export const UP_TO_DATE_TEXT = '已检查，当前是最新版本。';
-export const BROWSER_FAILED_TEXT = '打不开浏览器，可以改用“复制下载链接”。';
-export const COPY_FAILED_TEXT = '复制失败，可以长按文字手动复制。';
-export const OPEN_IN_BACKGROUND_TEXT = '回到 Quorix 后，再点一次“打开新版应用”。';
-export const RETRY_INSTALL_TEXT = '没有装好？再点一次“安装更新”。';
-export const RETRY_NEW_APP_INSTALL_TEXT = '没有装好？再点一次“安装新版应用”。';
-export const ALLOW_INSTALL_TEXT =
-  '先允许 Quorix 安装应用：系统设置 › 应用 › 特殊权限 › 安装未知应用。';
-export const PACKAGE_GONE_TEXT = '安装包不可用，重新下载即可。';
-
-export function latestVersionCheckedText(version: string): string {
-  return `已检查，最新版本是 ${version}。`;
-}
 
 export interface UpdateControllerDependencies {
   readonly release: ClientUpdateInfo;
@@ -41,13 +42,17 @@ export interface UpdateControllerDependencies {
   readonly refreshBootstrap: () => Promise<boolean>;
 }
 
-type Timer = ReturnType<typeof setTimeout>;
-
 /** The counters a late answer is checked against. */
 interface Stamp {
   readonly generation: number;
   readonly resumes: number;
   readonly sequence: number;
+}
+
+/** The status call awaited now, with the counters its answer is checked against. */
+interface StatusRefresh {
+  readonly stamp: Stamp;
+  readonly deadline: Deadline;
 }
 
 /**
@@ -58,25 +63,25 @@ interface Stamp {
  */
 export class UpdateController {
   private current: UpdateControllerState;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private readonly deps: UpdateControllerDependencies;
   private readonly actionGate = new SingleFlightGate<void>();
-  private readonly linkGate = new SingleFlightGate<void>();
 
   private generation = 0;
   private resumes = 0;
   private sequence = 0;
+  /** Raised by every link operation: only the newest one reports. */
+  private linkSequence = 0;
   private disposed = false;
-  private refreshing = false;
   private installerOpened = false;
   private permissionScreenOpened = false;
   private returnedFromInstaller = false;
   private returnedFromPermissionScreen = false;
 
-  private statusTimer: Timer | null = null;
-  private actionTimer: Timer | null = null;
-  private linkTimer: Timer | null = null;
-  private pollTimer: Timer | null = null;
+  private statusRefresh: StatusRefresh | null = null;
+  private actionDeadline: Deadline | null = null;
+  private linkDeadline: Deadline | null = null;
+  private pollTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(deps: UpdateControllerDependencies) {
     this.deps = deps;
@@ -91,13 +96,7 @@ export class UpdateController {
     return this.disposed;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   /** The screen calls it whenever the client's update information changes. */
   updateRelease(release: ClientUpdateInfo): void {
@@ -156,28 +155,34 @@ export class UpdateController {
 
   refreshStatus(): void {
     const state = this.current;
-    if (this.disposed || !state.foreground || !state.needed || this.refreshing || state.busy) {
+    if (
+      this.disposed ||
+      !state.foreground ||
+      !state.needed ||
+      this.statusRefresh !== null ||
+      state.busy
+    ) {
       return;
     }
     this.cancelPoll();
     const stamp = this.stamp();
-    const release = state.release;
-    let timedOut = false;
-    this.refreshing = true;
-    this.statusTimer = setTimeout(() => {
-      this.statusTimer = null;
-      timedOut = true;
-      if (this.isCurrent(stamp)) {
-        this.replace({
-          notice: UpdateNotice.error(UPDATE_TIMEOUT_TEXT),
-          noticeIsRefreshFailure: true,
-        });
+    // The native side has not answered for the whole limit, whatever happened meanwhile; only
+    // an action running then has a notice of its own to show.
+    const deadline = new Deadline(UPDATE_CALL_LIMIT_MS, () => {
+      if (this.disposed || !this.current.foreground || this.current.actionInFlight !== null) {
+        return;
       }
-    }, UPDATE_CALL_LIMIT_MS);
-    this.deps.channel.call('status', release).then(
+      this.replace({
+        notice: UpdateNotice.error(UPDATE_TIMEOUT_TEXT),
+        noticeIsRefreshFailure: true,
+      });
+    });
+    const refresh: StatusRefresh = { stamp, deadline };
+    this.statusRefresh = refresh;
+    this.deps.channel.call('status', state.release).then(
       (reply) => {
         if (this.isCurrent(stamp)) this.applyStatus(reply);
-        this.endRefresh(stamp, timedOut);
+        this.endRefresh(refresh);
       },
       (error: unknown) => {
         if (this.isCurrent(stamp)) {
@@ -186,7 +191,7 @@ export class UpdateController {
             noticeIsRefreshFailure: true,
           });
         }
-        this.endRefresh(stamp, timedOut);
+        this.endRefresh(refresh);
       },
     );
   }
@@ -217,6 +222,7 @@ export class UpdateController {
         (this.generation === generation && this.sequence === sequence) ||
         this.generation !== generation
       ) {
+        this.abandonStaleRefresh();
         this.refreshStatus();
       }
     };
@@ -264,25 +270,21 @@ export class UpdateController {
 
   openLink(link: UpdateLink): Promise<void> {
     const state = this.current;
-    if (this.disposed || this.linkGate.isBusy || !state.needed) return Promise.resolve();
+    if (this.disposed || state.linkGateRunning || !state.needed) return Promise.resolve();
     const generation = this.generation;
+    this.linkSequence += 1;
+    const sequence = this.linkSequence;
     const address = link === 'website' ? state.release.websiteUrl : state.release.downloadUrl;
-    return this.linkGate.run(async () => {
-      this.replace({ linkInFlight: link, linkGateRunning: true });
-      this.linkTimer = setTimeout(() => {
-        this.linkTimer = null;
-        this.reportLink(link, generation, false);
-      }, LINK_LIMIT_MS);
-      let ok = true;
-      try {
-        if (link === 'website') await this.deps.openLink(address, 4096);
-        else await this.deps.copyText(address);
-      } catch {
-        ok = false;
-      }
-      this.cancelTimer('linkTimer');
-      this.reportLink(link, generation, ok);
-      if (!this.disposed) this.replace({ linkGateRunning: false });
+    this.replace({ linkInFlight: link, linkGateRunning: true });
+    // A browser or clipboard that never answers frees both links at the limit; its late end
+    // still reports unless another link operation has started since.
+    const deadline = new Deadline(LINK_LIMIT_MS, () =>
+      this.reportLink(link, sequence, generation, false),
+    );
+    this.linkDeadline = deadline;
+    return this.runLink(link, address).then((ok) => {
+      deadline.stop();
+      this.reportLink(link, sequence, generation, ok);
     });
   }
 
@@ -290,11 +292,11 @@ export class UpdateController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.cancelTimer('statusTimer');
-    this.cancelTimer('actionTimer');
-    this.cancelTimer('linkTimer');
-    this.cancelTimer('pollTimer');
-    this.listeners.clear();
+    this.statusRefresh?.deadline.stop();
+    this.actionDeadline?.stop();
+    this.linkDeadline?.stop();
+    this.cancelPoll();
+    this.changes.clear();
   }
 
   private async callAction(
@@ -303,39 +305,42 @@ export class UpdateController {
     release: ClientUpdateInfo,
   ): Promise<void> {
     const method = UPDATE_ACTION_METHODS[action];
-    let ended = false;
-    let timedOut = false;
     const live = () => !this.disposed && this.generation === generation;
-    this.cancelTimer('actionTimer');
-    const timer = setTimeout(() => {
-      if (this.actionTimer === timer) this.actionTimer = null;
-      if (live() && !ended) {
-        timedOut = true;
+    this.actionDeadline?.stop();
+    const deadline = new Deadline(UPDATE_CALL_LIMIT_MS, () => {
+      if (live()) {
         this.replace({
           notice: UpdateNotice.error(UPDATE_TIMEOUT_TEXT),
           noticeIsRefreshFailure: false,
         });
       }
-    }, UPDATE_CALL_LIMIT_MS);
-    this.actionTimer = timer;
-    const stopTimer = () => {
-      ended = true;
-      if (this.actionTimer === timer) this.cancelTimer('actionTimer');
-    };
+    });
+    this.actionDeadline = deadline;
     let reply: UpdateReply | null;
     try {
       reply = await this.deps.channel.call(method, release);
     } catch (error) {
-      stopTimer();
+      deadline.stop();
       if (live()) {
         this.replace({ notice: UpdateNotice.error(updateErrorText(error, method)) });
       }
       return;
     }
-    stopTimer();
+    const late = deadline.stop();
     if (!live()) return;
-    if (timedOut) this.replace({ notice: null });
+    if (late) this.replace({ notice: null });
     this.applyActionResult(action, reply);
+  }
+
+  /** Answers whether the address was opened or copied. */
+  private async runLink(link: UpdateLink, address: string): Promise<boolean> {
+    try {
+      if (link === 'website') await this.deps.openLink(address, EXTERNAL_LINK_MAX_LENGTH);
+      else await this.deps.copyText(address);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private applyActionResult(action: UpdateAction, reply: UpdateReply | null): void {
@@ -404,54 +409,67 @@ export class UpdateController {
     this.replace({ notice: UpdateNotice.info(text), noticeIsRefreshFailure: false });
   }
 
-  private endRefresh(stamp: Stamp, timedOut: boolean): void {
-    this.cancelTimer('statusTimer');
-    this.refreshing = false;
+  private endRefresh(refresh: StatusRefresh): void {
+    const late = refresh.deadline.stop();
+    // An abandoned call's end changes nothing: a newer one has taken its place.
+    if (this.statusRefresh !== refresh) return;
+    this.statusRefresh = null;
     if (this.disposed) return;
-    if (timedOut) {
+    if (late) {
       if (this.current.foreground) this.refreshStatus();
-    } else if (this.sameCounters(stamp)) {
+    } else if (this.sameCounters(refresh.stamp)) {
       this.schedulePoll();
     } else if (this.current.foreground) {
       this.refreshStatus();
     }
   }
 
+  /**
+   * An action has just been answered: a status call sent before it can bring nothing newer, so
+   * polling does not wait for it, however long it takes to end.
+   */
+  private abandonStaleRefresh(): void {
+    const refresh = this.statusRefresh;
+    if (refresh === null || this.sameCounters(refresh.stamp)) return;
+    refresh.deadline.stop();
+    this.statusRefresh = null;
+  }
+
   private schedulePoll(): void {
     this.cancelPoll();
     const state = this.current;
     if (this.disposed || !state.foreground || !state.transfer.isTransferring) return;
-    if (state.busy || this.refreshing) return;
+    if (state.busy || this.statusRefresh !== null) return;
     this.pollTimer = setTimeout(() => {
       this.pollTimer = null;
       this.refreshStatus();
     }, POLL_INTERVAL_MS);
   }
 
-  private reportLink(link: UpdateLink, generation: number, ok: boolean): void {
-    if (this.disposed) return;
+  private reportLink(link: UpdateLink, sequence: number, generation: number, ok: boolean): void {
+    if (this.disposed || sequence !== this.linkSequence) return;
+    const freed = { linkInFlight: null, linkGateRunning: false };
     if (this.generation !== generation) {
-      this.replace({ linkInFlight: null });
+      this.replace(freed);
       return;
     }
-    const state = this.current;
     if (link === 'website') {
       if (!ok) {
         this.replace({
-          linkInFlight: null,
+          ...freed,
           notice: UpdateNotice.error(BROWSER_FAILED_TEXT),
           noticeIsRefreshFailure: false,
           browserFailureShown: true,
         });
-      } else if (state.browserFailureShown) {
-        this.replace({ linkInFlight: null, notice: null, browserFailureShown: false });
+      } else if (this.current.browserFailureShown) {
+        this.replace({ ...freed, notice: null, browserFailureShown: false });
       } else {
-        this.replace({ linkInFlight: null });
+        this.replace(freed);
       }
     } else if (!ok) {
-      this.replace({ linkInFlight: null, copyError: COPY_FAILED_TEXT });
+      this.replace({ ...freed, copyError: COPY_FAILED_TEXT });
     } else {
-      this.replace({ linkInFlight: null, linkCopied: true, copyError: null });
+      this.replace({ ...freed, linkCopied: true, copyError: null });
     }
   }
 
@@ -472,20 +490,15 @@ export class UpdateController {
   }
 
   private cancelPoll(): void {
-    this.cancelTimer('pollTimer');
+    if (this.pollTimer !== null) clearTimeout(this.pollTimer);
+    this.pollTimer = null;
   }
 
-  private cancelTimer(name: 'statusTimer' | 'actionTimer' | 'linkTimer' | 'pollTimer'): void {
-    const timer = this[name];
-    if (timer !== null) clearTimeout(timer);
-    this[name] = null;
-  }
-
-  private replace(changes: Partial<ConstructorParameters<typeof UpdateControllerState>[0]>): void {
+  private replace(changes: Partial<UpdateControllerStateFields>): void {
     if (this.disposed) return;
     const next = this.current.copyWith(changes);
     if (next === this.current) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ClientUpdateInfo } from './client-update-info';
 import { UpdateControllerState, UpdateNotice } from './update-controller-state';
+import { primaryButton, updateMessage, updateStep } from './update-step';
 import {
   CONFLICT_TEXT,
   NEW_APP_INSTALLED_TEXT,
   NEW_APP_TEXT,
   PACKAGE_READY_TEXT,
-  primaryButton,
-  updateMessage,
-  updateStep,
-} from './update-step';
+} from './update-texts';
 import { UpdateTransferState } from './update-transfer-state';
 
 const NEEDED = ClientUpdateInfo.empty.copyWith({ status: 'needed', latestVersion: '1.5.0' });

@@ -1,6 +1,12 @@
 import { assertNever } from '../../lib/assert-never';
 import type { UpdateAction, UpdateControllerState, UpdateLink } from './update-controller-state';
 import { UpdateNotice } from './update-controller-state';
+import {
+  CONFLICT_TEXT,
+  NEW_APP_INSTALLED_TEXT,
+  NEW_APP_TEXT,
+  PACKAGE_READY_TEXT,
+} from './update-texts';
 import { PACKAGE_FAILURE_TEXTS } from './update-transfer-state';
 
 /** Where the update flow stands; it decides the primary button. */
@@ -12,13 +18,6 @@ export type UpdateStep =
   | 'installNewApp'
   | 'openNewApp'
   | 'manualInstall';
-
-export const NEW_APP_INSTALLED_TEXT =
-  '新版已经装好，打开它继续使用。以后在新版的更新页更新；确认没问题后，可以卸载本应用。';
-export const CONFLICT_TEXT = '新版与本机 Quorix 的签名不兼容，无法覆盖安装。';
-export const NEW_APP_TEXT =
-  '新版会作为独立应用安装，不会覆盖本应用。原来的设置不会自动迁移；确认新版能正常连接后，可以卸载本应用。';
-export const PACKAGE_READY_TEXT = '安装包已下载';
 
 export function updateStep(state: UpdateControllerState): UpdateStep {
   if (!state.needed) return 'check';

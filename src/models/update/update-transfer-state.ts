@@ -1,3 +1,4 @@
+import { valueRecord } from '../../lib/value-record';
 import type { ChannelValue } from '../../platform/channel-value';
 
 export const UpdatePhase = {
@@ -54,28 +55,7 @@ interface UpdateTransferStateFields {
 }
 
 /** What the native updater reports about one release's download and installation. */
-export class UpdateTransferState implements UpdateTransferStateFields {
-  readonly phase: UpdatePhase;
-  readonly downloaded: number;
-  readonly total: number;
-  readonly hold: TransferHold | null;
-  readonly packageKind: UpdatePackageKind | null;
-  readonly failure: PackageFailure | null;
-  readonly canInstall: boolean;
-  readonly newAppStep: NewAppStep;
-
-  constructor(fields: UpdateTransferStateFields) {
-    this.phase = fields.phase;
-    this.downloaded = fields.downloaded;
-    this.total = fields.total;
-    this.hold = fields.hold;
-    this.packageKind = fields.packageKind;
-    this.failure = fields.failure;
-    this.canInstall = fields.canInstall;
-    this.newAppStep = fields.newAppStep;
-    Object.freeze(this);
-  }
-
+export class UpdateTransferState extends valueRecord<UpdateTransferStateFields>() {
   /** Until the first document arrives, and again whenever the release changes. */
   static readonly initial: UpdateTransferState = new UpdateTransferState({
     phase: 'idle',
@@ -87,25 +67,6 @@ export class UpdateTransferState implements UpdateTransferStateFields {
     canInstall: false,
     newAppStep: 'none',
   });
-
-  equals(other: UpdateTransferState): boolean {
-    return (
-      this.phase === other.phase &&
-      this.downloaded === other.downloaded &&
-      this.total === other.total &&
-      this.hold === other.hold &&
-      this.packageKind === other.packageKind &&
-      this.failure === other.failure &&
-      this.canInstall === other.canInstall &&
-      this.newAppStep === other.newAppStep
-    );
-  }
-
-  /** A copy with the given fields replaced; the same object when nothing changes. */
-  copyWith(changes: Partial<UpdateTransferStateFields>): UpdateTransferState {
-    const next = new UpdateTransferState({ ...this, ...changes });
-    return next.equals(this) ? this : next;
-  }
 
   get isTransferring(): boolean {
     return this.phase === 'waiting' || this.phase === 'downloading';

@@ -8,11 +8,8 @@ import {
   type RuntimeHost,
   type TrafficAllowance,
 } from '../bootstrap-document';
-import {
-  connectionFailureToWire,
-  connectionPhaseToWire,
-  type ConnectionStatus,
-} from '../connection-status';
+import { type ConnectionStatus } from '../connection-status';
+import { connectionFailureToWire, connectionPhaseToWire } from './connection-status-wire';
 import type { TrafficSample } from '../traffic-sample';
 
 export interface ControlStateParts {

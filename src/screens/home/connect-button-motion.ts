@@ -21,8 +21,6 @@ export const ButtonAnimationMs = Object.freeze({
   tapPulse: 520,
 });
 
-/** Taps within this long of an accepted tap are ignored. */
-export const TAP_LOCK_MS = 500;
 /** The idle button pulses once this often. */
 export const ATTENTION_INTERVAL_MS = 6000;
 /** Moving the pointer further than this from where it went down releases the press. */

@@ -13,13 +13,13 @@ import { powerIcon } from '../../ui/icon-glyphs';
 import { AnimatedValue } from '../../ui/animated-value';
 import { FramePainter } from '../../ui/frame-painter';
 import { easeOutCubic, emphasizedEase, linearEase } from '../../ui/motion';
+import { TapLock } from '../../ui/tap-lock';
 import { useReducedMotion } from '../../ui/use-reduced-motion';
 import {
   ATTENTION_INTERVAL_MS,
   ButtonAnimationMs,
   DISC_OFF_COLOR,
   PRESS_SPRING,
-  TAP_LOCK_MS,
   attentionAllowed,
   buttonAccessibilityLabel,
   buttonLabel,
@@ -195,7 +195,7 @@ export const ConnectButton = memo(function ConnectButton({
 
   const [painter] = useState(() => new ButtonPainter(new ButtonAnimations(look === 'on')));
   const animations = painter.animations;
-  const tapLock = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [tapLock] = useState(() => new TapLock());
   const pressDown = useRef<Vector | null>(null);
   const previous = useRef<ConnectButtonInputs>(inputs);
   const latest = useRef({ inputs, reducedMotion, onToggle });
@@ -270,10 +270,9 @@ export const ConnectButton = memo(function ConnectButton({
   useEffect(
     () => () => {
       painter.stop();
-      if (tapLock.current !== null) clearTimeout(tapLock.current);
-      tapLock.current = null;
+      tapLock.release();
     },
-    [painter],
+    [painter, tapLock],
   );
 
   const release = useCallback(() => {
@@ -294,7 +293,7 @@ export const ConnectButton = memo(function ConnectButton({
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     const current = latest.current;
     if (current.reducedMotion) return;
-    if (tapOutcome(current.inputs, tapLock.current === null) === 'ignore') return;
+    if (tapOutcome(current.inputs, tapLock.isFree) === 'ignore') return;
     const { pointer, centre } = pointerPosition(event);
     pressDown.current = pointer;
     painter.setLight(lightDirection(pointer, centre, diameter));
@@ -315,13 +314,11 @@ export const ConnectButton = memo(function ConnectButton({
 
   const onClick = () => {
     const current = latest.current;
-    const outcome = tapOutcome(current.inputs, tapLock.current === null);
+    const outcome = tapOutcome(current.inputs, tapLock.isFree);
     const now = performance.now();
     switch (outcome) {
       case 'toggle':
-        tapLock.current = setTimeout(() => {
-          tapLock.current = null;
-        }, TAP_LOCK_MS);
+        tapLock.take();
         void playHaptic('light');
         if (!current.reducedMotion) {
           animations.tapPulse.play(0, 1, ButtonAnimationMs.tapPulse, easeOutCubic, now);

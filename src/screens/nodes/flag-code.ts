@@ -98,7 +98,10 @@ const FLAG_ALIASES = [
 
 export type FlagCode = (typeof FLAG_ALIASES)[number]['code'];
 
-/** The 42 codes for which a flag image ships with the app, in table order. */
+/**
+ * The 42 codes for which a flag image ships with the app, in table order.
+ * @internal for the build step that copies the flag images
+ */
 export const FLAG_CODES: readonly FlagCode[] = FLAG_ALIASES.map((entry) => entry.code);
 
 /** Where the flag images live, relative to the app's base: `<dir>/<code>.svg`. */

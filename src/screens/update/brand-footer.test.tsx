@@ -51,12 +51,15 @@ describe('BrandFooter', () => {
     expect(h.openExternalWeb).toHaveBeenCalledTimes(2);
   });
 
-  it('tells the host only, once the 10 s limit passes without an answer', async () => {
+  it('tells the host only once the 10 s limit passes without an answer, and is free again', async () => {
     vi.useFakeTimers();
     const h = mountFooter();
     h.openExternalWeb.mockReturnValueOnce(new Promise(() => undefined));
-    fireEvent.click(screen.getByTestId('footer-website'));
+    const button = screen.getByTestId('footer-website');
+    fireEvent.click(button);
     await act(() => vi.advanceTimersByTimeAsync(9_999));
+    fireEvent.click(button);
+    expect(h.openExternalWeb).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('footer-link-failed')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     // The bar's toast library is loaded on demand and may still be arriving.
@@ -65,6 +68,8 @@ describe('BrandFooter', () => {
     expect(screen.getByTestId('footer-link-failed').textContent).toContain(
       '打不开链接，可以在浏览器中访问 www.example.com。',
     );
+    fireEvent.click(button);
+    expect(h.openExternalWeb).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useClientController } from '../../bindings/client-controller-context';
 import { useClientState } from '../../bindings/use-client-state';
 import type { ClientViewState } from '../../controller/client-view-state';
-import { SingleFlightGate } from '../../lib/single-flight-gate';
+import { withTimeLimit } from '../../lib/time-limit';
 import { BrandMark } from '../../ui/brand-mark';
 import { openExternalLink } from '../../models/update/external-link';
 import { usePlatformPorts } from '../../bindings/platform-ports';
@@ -43,7 +43,8 @@ export function BrandFooter() {
   const client = useClientController();
   const { openExternalWeb } = usePlatformPorts();
   const { currentVersion, websiteUrl } = useClientState(client, selectFooter, sameFooter);
-  const [gate] = useState(() => new SingleFlightGate<void>(FOOTER_LINK_LIMIT_MS));
+  // One press at a time; a browser that never answers frees the footer at the limit.
+  const opening = useRef(false);
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -64,12 +65,15 @@ export function BrandFooter() {
   );
 
   const open = () => {
-    if (gate.isBusy) return;
+    if (opening.current) return;
+    opening.current = true;
     const address = websiteUrl;
-    gate
-      .run(() => openExternalLink(openExternalWeb, address))
+    void withTimeLimit(openExternalLink(openExternalWeb, address), FOOTER_LINK_LIMIT_MS)
       .catch(() => {
         if (mounted.current) showFailure(footerFailureText(address)).catch(() => undefined);
+      })
+      .finally(() => {
+        opening.current = false;
       });
   };
 

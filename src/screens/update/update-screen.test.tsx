@@ -84,6 +84,24 @@ describe('UpdateScreen', () => {
     expect(screen.getByTestId('update-background-notice')).toBeDefined();
   });
 
+  it('ignores the second tap of a double tap on a button whose meaning it flips', async () => {
+    const h = updateHarness();
+    h.mount(<UpdateScreen />);
+    h.channel.last('status').answer({ state: 'idle' });
+    await settle();
+    const primary = () => screen.getByTestId('update-primary');
+    expect(primary().textContent).toBe('下载更新');
+    fireEvent.click(primary());
+    h.channel.last('start').answer({ state: 'downloading', downloaded: 1n, total: 10n });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(primary().textContent).toBe('取消下载');
+    fireEvent.click(primary());
+    expect(h.channel.methods()).toEqual(['status', 'start', 'status']);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    fireEvent.click(primary());
+    expect(h.channel.methods()).toContain('cancel');
+  });
+
   it('shortens the progress text and drops the brand mark with large text', async () => {
     setTextScale(1.5);
     const h = updateHarness();

@@ -19,6 +19,7 @@ import { PageScaffold } from '../../ui/page-scaffold';
 import { PrimaryButton } from '../../ui/primary-button';
 import { SectionCard } from '../../ui/section-card';
 import { SectionHeading } from '../../ui/section-heading';
+import { TapLock } from '../../ui/tap-lock';
 import { useLargeText } from '../../ui/use-text-scale';
 import { openExternalLink } from '../../models/update/external-link';
 import { UpdateController } from '../../models/update/update-controller';
@@ -78,6 +79,8 @@ export function UpdateScreen({ startDownload = false, root = false }: UpdateScre
   const navigator = useNavigator();
   const route = useRoute();
   const largeText = useLargeText();
+  // The primary button's meaning flips once tapped ("下载更新" becomes "取消下载").
+  const [tapLock] = useState(() => new TapLock());
   const [controller] = useState(
     () =>
       new UpdateController({
@@ -116,6 +119,8 @@ export function UpdateScreen({ startDownload = false, root = false }: UpdateScre
     };
   }, [controller, client, ports, startDownload]);
 
+  useEffect(() => () => tapLock.release(), [tapLock]);
+
   const state = useClientState(controller, selectState);
   const step = updateStep(state);
   const message = updateMessage(state);
@@ -128,6 +133,7 @@ export function UpdateScreen({ startDownload = false, root = false }: UpdateScre
   }, [navigator, route]);
 
   const press = () => {
+    if (!tapLock.take()) return;
     const action = primary.press;
     switch (action.kind) {
       case 'check':

@@ -3,7 +3,7 @@
  * saves the theme mode given as the third. With a write step as the second argument it stops
  * there, reports "paused <step>" on stdout and waits to be killed; otherwise it reports "done".
  */
-import { NodeFileSystem } from '../../../platform/node-file-system';
+import { NodeFileSystem } from '../../../platform/testing/node-file-system';
 import { ClientSettingsStore } from '../client-settings-store';
 import { themeModeFromStored } from '../theme-mode';
 import { isWriteStep, PausingFileSystem } from './pausing-file-system';

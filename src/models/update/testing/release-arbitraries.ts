@@ -51,7 +51,14 @@ export const releaseCaseArb: fc.Arbitrary<ReleaseCase> = fc
     const installed = ClientVersion.parse(installedVersion);
     return {
       installedVersion,
-      release: new ReleaseDescriptor(latest, minimum, downloadUrl, websiteUrl, digest, notes),
+      release: new ReleaseDescriptor({
+        latest,
+        minimum,
+        downloadUrl,
+        websiteUrl,
+        packageDigest: digest,
+        releaseNotes: notes,
+      }),
       mandatory: installed.isBelow(minimum),
       needed: installed.isBelow(latest),
     };

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FileSystemException } from './file-system';
+import { FileSystemException } from '../file-system';
 import { NodeFileSystem } from './node-file-system';
 
 let directory: string;

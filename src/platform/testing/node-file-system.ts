@@ -1,7 +1,7 @@
 import { mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
-import { FileSystemException } from './file-system';
-import type { FileSystem, WritableFile } from './file-system';
+import { FileSystemException } from '../file-system';
+import type { FileSystem, WritableFile } from '../file-system';
 
 // The Node adapter serves tests and tools on a real disk; browser code uses the Capacitor one.
 
