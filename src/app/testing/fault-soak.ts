@@ -81,17 +81,12 @@ class StateWatch {
   /** The earliest the native side can have given the answer behind the release shown. */
   private shownSince = -Infinity;
   private shownVersion: string = RELEASES.current.latestVersion;
-  private release: ReleaseName = 'current';
 
   constructor(
     private readonly violations: Violations,
     private readonly bridge: FaultyBridge,
     private readonly lifecycle: SoakLifecycle,
   ) {}
-
-  get releaseVersion(): string {
-    return RELEASES[this.release].latestVersion;
-  }
 
   check(state: ClientViewState): void {
     this.stateChanges += 1;
@@ -103,10 +98,6 @@ class StateWatch {
       this.violations.report('connectAllowedUnderLock');
     }
     this.checkRelease(state);
-  }
-
-  releasePublished(release: ReleaseName): void {
-    this.release = release;
   }
 
   /**
@@ -168,8 +159,15 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
   process.on('unhandledRejection', unhandled);
   try {
     const simulator = new SimulatorPlugin(['default']);
-    const bridge = new FaultyBridge(simulator, random, violations);
     const lifecycle = new SoakLifecycle();
+    // The release the native side holds is the one the soak last published.
+    let published: ReleaseName = 'current';
+    const bridge = new FaultyBridge(
+      simulator,
+      random,
+      violations,
+      () => RELEASES[published].latestVersion,
+    );
     const started = startProcess<ClientController>({
       platform: fakeAppPlatform({
         ...createQuorixChannels(bridge),
@@ -188,7 +186,6 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
       violations,
       () => lifecycle.foreground && controller.state.connectionStatus.phase === 'connected',
     );
-    bridge.releaseVersion = () => watch.releaseVersion;
     bridge.onActivity = () => storms.observe();
     controller.subscribe(() => {
       watch.check(controller.state);
@@ -240,8 +237,10 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
     };
     /**
      * A check fails only when a call it made failed: a "sync" refused, hung, malformed or null.
-     * Pushes during it are no excuse; a command beside it is, as any read beside one is stale.
-     * Checks are judged once the client has started, as the update screen only shows then.
+     * Pushes during it are no excuse; a command beside it is, as any read beside one is stale,
+     * and so is a storm, under which every answer is old before it lands and the monitor reads
+     * again only a few times. Checks are judged once the client has started, as the update
+     * screen only shows then.
      */
     const expectCheck = (check: Promise<boolean>, label: string): Promise<boolean> => {
       const from = Date.now();
@@ -250,7 +249,10 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
         const to = Date.now();
         const calls = bridge.callsDuring(['sync'], from, to);
         const answered = calls.every((call) => call.endedAt !== null && !call.failed);
-        const alone = bridge.callsDuring(COMMANDS, from, to).length === 0;
+        // A check may join a read already out: what ran beside that read counts as well.
+        const since = Math.min(from, ...calls.map((call) => call.startedAt));
+        const alone =
+          bridge.callsDuring(COMMANDS, since, to).length === 0 && !storms.blewDuring(since, to);
         if (!refreshed && judged && !disposed && calls.length > 0 && answered && alone) {
           violations.report('checkFailedThoughAnswered', label);
         }
@@ -323,7 +325,7 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
             'mandatory',
           ]);
           simulator.publishRelease(release);
-          watch.releasePublished(release);
+          published = release;
           // The news of a release sends the user to check for the update soon after.
           const check = controller.refreshBootstrap.bind(controller);
           setTimeout(

@@ -10,18 +10,34 @@ import type {
 } from '../../platform/bridge-protocol';
 import { encodeValue } from '../../platform/codec';
 import { SHELL_CHANNEL, SPLASH_CHANNEL, UPDATE_CHANNEL } from '../../platform/method-channel';
-import { RELEASES } from '../../simulator/simulator-model';
-import { methodKey, type SimulatorPlugin } from '../../simulator/simulator-plugin';
 import { never, pick, sleep, zeroes, type Violations } from './soak-record';
+
+/** What the bridge needs of the simulated native side behind it. */
+export interface NativeSide extends QuorixBridgePlugin {
+  /** The native side calls "runtimeStateChanged" on the client. */
+  pushRuntimeStateChanged(): Promise<unknown>;
+  snapshot(): { readonly viewRevision: number };
+  failMethod(method: string, code: string, message: string, times: number): void;
+}
+
+/** A call's name: bare on the shell channel, after the channel's last part elsewhere. */
+function callKey(channel: string, method: string): string {
+  return channel === SHELL_CHANNEL
+    ? method
+    : `${channel.slice(channel.indexOf('/') + 1)}.${method}`;
+}
 
 /** The share of native calls that go wrong. */
 const FAULT_RATE = 0.2;
 /** Answers held "past the limits" come this late at most (connect has no limit of its own). */
 export const MAX_HANG_MS = 60_000;
 /** The share of calls during which the native side pushes "runtimeStateChanged". */
-const PUSH_DURING_RATE = 0.05;
+const PUSH_DURING_RATE = 0.1;
 /** The share of "setPreferences" calls answered as if the save had not been asked for. */
 const SAVE_IGNORED_RATE = 0.15;
+/** Under a push storm the native side answers within 50 to 400 ms. */
+const STORM_ANSWER_MIN_MS = 50;
+const STORM_ANSWER_SPREAD_MS = 350;
 /** The share of browser opens and update status calls that never answer at all. */
 const NEVER_ANSWERED_RATE = 0.15;
 
@@ -111,8 +127,8 @@ export class FaultyBridge implements QuorixBridgePlugin {
   /** The pushes made during calls, by the method of the call. */
   readonly pushesDuring: Record<string, number> = {};
   nativeCalls = 0;
-  /** While set (during a push storm) no call is faulted. */
-  faultsPaused = false;
+  /** While set (during a push storm) no call is faulted, but each takes a while to answer. */
+  storming = false;
   private readonly inFlight = new Map<string, number>();
   private readonly outstanding = new Set<CallRecord>();
   private readonly recent: CallRecord[] = [];
@@ -121,13 +137,12 @@ export class FaultyBridge implements QuorixBridgePlugin {
   onCall: (channel: string, method: string) => void = () => undefined;
   /** Hears each call start and end. */
   onActivity: () => void = () => undefined;
-  /** The latest version of the release the native side holds now. */
-  releaseVersion: () => string = () => RELEASES.current.latestVersion;
-
   constructor(
-    private readonly inner: SimulatorPlugin,
+    private readonly inner: NativeSide,
     private readonly random: () => number,
     private readonly violations: Violations,
+    /** The latest version of the release the native side holds now. */
+    private readonly releaseVersion: () => string,
   ) {}
 
   /** The native answers handed to the client at this very moment. */
@@ -165,7 +180,7 @@ export class FaultyBridge implements QuorixBridgePlugin {
   async invoke(options: BridgeInvokeOptions): Promise<BridgeReply> {
     this.nativeCalls += 1;
     const { channel, method } = options;
-    const key = methodKey(channel, method);
+    const key = callKey(channel, method);
     this.onCall(channel, method);
     const gated = channel === SHELL_CHANNEL && GATED_METHODS.has(method);
     if (gated) {
@@ -238,7 +253,8 @@ export class FaultyBridge implements QuorixBridgePlugin {
   private answer(options: BridgeInvokeOptions, call: CallRecord): Promise<Answered> {
     const { channel, method } = options;
     // The splash gate is the start's, not the client's: it is left alone.
-    if (channel === SPLASH_CHANNEL || this.faultsPaused) return this.native(options);
+    if (channel === SPLASH_CHANNEL) return this.native(options);
+    if (this.storming) return this.slow(options);
     const neverAnswered =
       (channel === SHELL_CHANNEL && method === 'openExternalWeb' && 'browserHung') ||
       (channel === UPDATE_CHANNEL && method === 'status' && 'updateStatusHung');
@@ -253,6 +269,12 @@ export class FaultyBridge implements QuorixBridgePlugin {
     }
     if (this.random() >= FAULT_RATE) return this.native(options);
     return this.fault(options, call);
+  }
+
+  /** A native side busy with a storm: every answer comes, after a few pushes' time. */
+  private async slow(options: BridgeInvokeOptions): Promise<Answered> {
+    await sleep(STORM_ANSWER_MIN_MS + Math.floor(this.random() * STORM_ANSWER_SPREAD_MS));
+    return this.native(options);
   }
 
   /**

@@ -19,8 +19,8 @@ interface Storm {
 }
 
 /**
- * Bursts of "runtimeStateChanged", one every 100 ms for some seconds, with no call faulted
- * meanwhile. While they last, a tunnel connected in the foreground keeps getting samples at least
+ * Bursts of "runtimeStateChanged", one every 100 ms for some seconds, from a native side that
+ * answers every call meanwhile, if slowly, so that pushes land while reads are out. While they last, a tunnel connected in the foreground keeps getting samples at least
  * every 2 s, and the status reads stay within twice the rate of live polling without pushes.
  * A gap is timed only while nothing holds the status back by design: a state-changing command,
  * or a faulted read left over from before the storm.
@@ -31,6 +31,8 @@ export class PushStorms {
   /** Since when the status could flow freely, or null while it cannot. */
   private freeSince: number | null = null;
   private gapReported = false;
+  /** When each storm began and ended. */
+  private readonly periods: { start: number; end: number }[] = [];
 
   constructor(
     private readonly bridge: FaultyBridge,
@@ -47,6 +49,12 @@ export class PushStorms {
     if (storm !== null && now >= storm.end) this.end(storm);
     else if (storm === null && this.random() < STORM_RATE) this.begin(now);
     this.observe();
+  }
+
+  /** Whether a storm blew at some time in [from, to]. */
+  blewDuring(from: number, to: number): boolean {
+    if (this.storm !== null && this.storm.start <= to) return true;
+    return this.periods.some((period) => period.start <= to && period.end >= from);
   }
 
   /** A status read reached the native side. */
@@ -85,7 +93,7 @@ export class PushStorms {
   private begin(now: number): void {
     const length = STORM_MIN_MS + Math.floor(this.random() * (STORM_MAX_MS - STORM_MIN_MS));
     this.bridge.faults.pushStorm += 1;
-    this.bridge.faultsPaused = true;
+    this.bridge.storming = true;
     const timer = setInterval(() => this.bridge.push(), STORM_PUSH_INTERVAL_MS);
     this.storm = { start: now, end: now + length, timer, reads: 0 };
     this.freeSince = null;
@@ -94,7 +102,8 @@ export class PushStorms {
   private end(storm: Storm): void {
     clearInterval(storm.timer);
     this.storm = null;
-    this.bridge.faultsPaused = false;
+    this.periods.push({ start: storm.start, end: Date.now() });
+    this.bridge.storming = false;
     this.freeSince = null;
     // One read more for the poll that was due as the storm began.
     const allowed = (2 * (Date.now() - storm.start)) / LIVE_POLL_DELAY_MS + 1;
