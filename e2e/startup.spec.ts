@@ -293,18 +293,6 @@ test.describe('startup', () => {
           await expectNoAxeViolations(page);
         });
       }
-
-      test('screenshots of the boot screen', async ({ page }, testInfo) => {
-        test.skip(testInfo.project.name !== 'phone', 'taken at the phone size only');
-        await holdBoot(page);
-        await page.screenshot({ path: `screenshots/startup-boot-${scheme}.png` });
-      });
-
-      test('screenshots of the failure screen', async ({ page }, testInfo) => {
-        test.skip(testInfo.project.name !== 'phone', 'taken at the phone size only');
-        await showFailure(page);
-        await page.screenshot({ path: `screenshots/startup-failure-${scheme}.png` });
-      });
     });
   }
 });
