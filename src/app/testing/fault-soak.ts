@@ -22,7 +22,9 @@ import { createClientController } from '../app-graph';
 import { startProcess } from '../process-start';
 import { fakeAppPlatform } from './fake-app-platform';
 import { COMMANDS, FaultyBridge, MAX_HANG_MS, type FaultKind } from './faulty-bridge';
+import { faultyClipboard } from './faulty-clipboard';
 import { PushStorms } from './push-storms';
+import { SoakUpdateScreen } from './soak-update-screen';
 import { pick, Violations, zeroes, type Invariant } from './soak-record';
 
 /**
@@ -38,6 +40,10 @@ const STEP_MS = 1_000;
 
 const ACTIONS = [
   'tap',
+  'updateScreen',
+  'updateAction',
+  'updateLink',
+  'updateScreenCheck',
   'switchNode',
   'lanSave',
   'perAppSave',
@@ -173,6 +179,7 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
         ...createQuorixChannels(bridge),
         lifecycle,
         networkInterfaces: networkInterfacesPort(bridge),
+        writeClipboard: faultyClipboard(random, bridge.faults),
       }),
       createController: createClientController,
       clock: createMonotonicClock(() => Date.now()),
@@ -260,6 +267,10 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
       });
     };
 
+    const updateScreen = new SoakUpdateScreen(graph.ports, controller, violations, random, () =>
+      expectCheck(controller.refreshBootstrap(), 'update screen check'),
+    );
+
     const actions = zeroes(ACTIONS);
     const act = (action: UserAction) => {
       actions[action] += 1;
@@ -305,6 +316,18 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
           );
           return;
         }
+        case 'updateScreen':
+          updateScreen.toggle();
+          return;
+        case 'updateAction':
+          updateScreen.runAction();
+          return;
+        case 'updateLink':
+          updateScreen.openLink();
+          return;
+        case 'updateScreenCheck':
+          updateScreen.check();
+          return;
         case 'background':
           lifecycle.move(false);
           return;
@@ -344,6 +367,7 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
       await vi.advanceTimersByTimeAsync(STEP_MS);
       watch.checkBusy(controller.state);
       storms.tick();
+      updateScreen.tick();
       // About one action every two seconds.
       if (random() < 0.5) act(pick(random, ACTIONS));
       if (random() < 0.004) bridge.refuseDisconnects(5 + Math.floor(random() * 30));
@@ -351,6 +375,7 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
       if (!lifecycle.foreground && random() < 0.05) act('foreground');
     }
     storms.stop();
+    updateScreen.close();
     disposed = true;
     await graph.dispose();
     await vi.advanceTimersByTimeAsync(MAX_HANG_MS + 30_000);
