@@ -21,7 +21,8 @@ export type ClientAnswer =
  * the client's answer back with `settle`. A call nobody answers in time ends with null.
  */
 export class ClientCalls {
-  private readonly waiting = new Map<string, (read: () => ClientAnswer) => void>();
+  private readonly waiting = new Map<string, (read: (() => ClientAnswer) | null) => void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private nextId = 0;
 
   constructor(private readonly send: (call: ClientCall) => void) {}
@@ -30,9 +31,11 @@ export class ClientCalls {
     const id = `sim-${this.nextId++}`;
     const answered = new Promise<(() => ClientAnswer) | null>((resolve) => {
       this.waiting.set(id, resolve);
-      setTimeout(() => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
         if (this.waiting.delete(id)) resolve(null);
       }, ANSWER_LIMIT_MS);
+      this.timers.add(timer);
     });
     this.send({ channel, id, method, args });
     // The answer is read only once it is awaited, so an unreadable one rejects the caller.
@@ -45,5 +48,13 @@ export class ClientCalls {
     if (resolve === undefined) return;
     this.waiting.delete(id);
     resolve(read);
+  }
+
+  /** Ends every call still waiting, as unanswered. */
+  dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const resolve of this.waiting.values()) resolve(null);
+    this.waiting.clear();
   }
 }

@@ -99,6 +99,13 @@ export class SimulatedNativeSide {
     this.log.clear();
   }
 
+  /** Stops the model's timers and ends the calls into the client that are still waiting. */
+  dispose(): void {
+    this.runtime.dispose();
+    this.backgroundAccess.dispose();
+    this.clientCalls.dispose();
+  }
+
   failMethod(method: string, code: string, message = '', times = Infinity): void {
     this.overrides.fail(method, code, message, times);
   }
