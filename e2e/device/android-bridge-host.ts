@@ -62,6 +62,7 @@ export class AndroidBridgeHost {
   private readonly plugins = new Map<string, NativePlugin>();
   private listeners: { pluginId: string; eventName: string; call: PluginCall }[] = [];
   private page: Page | null = null;
+  private document: string | null = null;
   /** Every call the page made, in order. */
   readonly calls: PluginCallMessage[] = [];
   /** What a real phone would not have served: a test fails on any of them. */
@@ -76,7 +77,8 @@ export class AndroidBridgeHost {
     const headers = [...this.plugins.values()].map((plugin) => plugin.header);
     return [
       // The WebView's message listener and Java interfaces exist before any script runs.
-      `window.androidBridge = { postMessage: (message) => window.${BINDING}(message), onmessage: null };`,
+      // Each document is told apart, as the WebView knows which page a message came from.
+      `(() => { const page = crypto.randomUUID(); window.androidBridge = { postMessage: (message) => window.${BINDING}(page, message), onmessage: null }; })();`,
       'window.CapacitorCookiesAndroidInterface = { isEnabled: () => false };',
       'window.CapacitorHttpAndroidInterface = { isEnabled: () => false };',
       'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
@@ -88,12 +90,8 @@ export class AndroidBridgeHost {
 
   async attach(page: Page, serverUrl: string): Promise<void> {
     this.page = page;
-    // A new document starts with no listeners, as `Bridge.reset` on every page start.
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) this.listeners = [];
-    });
-    await page.exposeBinding(BINDING, (_source, message: unknown) => {
-      this.receive(message);
+    await page.exposeBinding(BINDING, (_source, document: unknown, message: unknown) => {
+      this.receive(String(document), message);
     });
     await page.addInitScript({ content: this.injectedScript(serverUrl) });
   }
@@ -132,7 +130,12 @@ export class AndroidBridgeHost {
     }
   }
 
-  private receive(raw: unknown): void {
+  private receive(document: string, raw: unknown): void {
+    if (document !== this.document) {
+      // A new page: it starts with no listeners, as `Bridge.reset` on every page start.
+      this.document = document;
+      this.listeners = [];
+    }
     if (typeof raw !== 'string') {
       this.problems.push(`postMessage with a ${typeof raw}, not a JSON string`);
       return;

@@ -100,6 +100,14 @@ export class EmulatedPhone {
     return [...this.host.problems, ...this.pageProblems];
   }
 
+  /** The problems so far, which then count as seen: for tests that make them on purpose. */
+  takeProblems(): string[] {
+    const taken = [...this.problems];
+    this.host.problems.length = 0;
+    this.pageProblems.length = 0;
+    return taken;
+  }
+
   /** Opens the app, as the launcher does. */
   async open(): Promise<void> {
     await this.page!.goto('/');
@@ -169,7 +177,9 @@ export class EmulatedPhone {
 
   async dispose(): Promise<void> {
     this.current.dispose();
-    await rm(this.root, { recursive: true, force: true });
+    // The page may still be writing; from now on its file calls fail, as on an ended app.
+    this.files.close();
+    await rm(this.root, { recursive: true, force: true, maxRetries: 5 });
   }
 
   private startNativeSide(): SimulatedNativeSide {

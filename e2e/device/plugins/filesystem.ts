@@ -40,8 +40,16 @@ export class FilesystemNative implements NativePlugin {
     return join(this.root, phonePath);
   }
 
+  private closed = false;
+
+  /** The app has ended: its storage is about to go. */
+  close(): void {
+    this.closed = true;
+  }
+
   async call(call: PluginCall): Promise<void> {
     const method = call.message.methodName;
+    if (this.closed) return call.reject(`'${method}' failed: the app has ended`, code(13));
     try {
       call.resolve(await this.run(method, call.options));
     } catch (error) {
