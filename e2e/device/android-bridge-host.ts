@@ -20,7 +20,7 @@ export interface NativePlugin {
 }
 
 /** The binding through which the page's `androidBridge` reaches the test process. */
-const BINDING = '__quorixAndroidBridge';
+export const BINDING = '__quorixAndroidBridge';
 
 const LISTENER_METHODS = new Set(['addListener', 'removeListener', 'removeAllListeners']);
 
