@@ -19,6 +19,8 @@ export interface NativePlugin {
   call(call: PluginCall): void | Promise<void>;
 }
 
+export type ReplyPath = 'message-listener' | 'from-native';
+
 /** The binding through which the page's `androidBridge` reaches the test process. */
 export const BINDING = '__quorixAndroidBridge';
 
@@ -68,7 +70,14 @@ export class AndroidBridgeHost {
   /** What a real phone would not have served: a test fails on any of them. */
   readonly problems: string[] = [];
 
-  constructor(plugins: readonly NativePlugin[]) {
+  /**
+   * `replies` is how results reach the page: through the message listener's reply proxy, as on
+   * every current WebView, or by evaluating `Capacitor.fromNative(…)`, the legacy bridge's way.
+   */
+  constructor(
+    plugins: readonly NativePlugin[],
+    private readonly replies: ReplyPath = 'message-listener',
+  ) {
     for (const plugin of plugins) this.plugins.set(plugin.header.name, plugin);
   }
 
@@ -140,7 +149,13 @@ export class AndroidBridgeHost {
       this.problems.push(`postMessage with a ${typeof raw}, not a JSON string`);
       return;
     }
-    const message = JSON.parse(raw) as PluginCallMessage & { type?: string };
+    let message: PluginCallMessage & { type?: string };
+    try {
+      message = JSON.parse(raw) as PluginCallMessage & { type?: string };
+    } catch {
+      this.problems.push(`postMessage with text that is no JSON: ${raw.slice(0, 200)}`);
+      return;
+    }
     if (message.type !== undefined) {
       this.problems.push(`bridge message of type ${message.type}: ${raw.slice(0, 200)}`);
       return;
@@ -184,6 +199,13 @@ export class AndroidBridgeHost {
 
   private async send(result: PluginResultMessage): Promise<void> {
     const json = JSON.stringify(result);
+    if (this.replies === 'from-native') {
+      await this.run((data) => {
+        const { Capacitor } = window as unknown as { Capacitor: { fromNative(r: unknown): void } };
+        Capacitor.fromNative(JSON.parse(data));
+      }, json);
+      return;
+    }
     await this.run((data) => {
       const bridge = (
         window as unknown as { androidBridge: { onmessage(event: { data: string }): void } }

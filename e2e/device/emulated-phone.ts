@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { readNativeContractDocument } from '../../scripts/native-contract-document';
 import { SimulatedNativeSide } from '../../src/simulator/simulated-native-side';
+import { DEFAULT_SEED } from '../../src/simulator/simulator-model';
 import type { ScenarioName } from '../../src/simulator/simulator-scenarios';
+import type { ReplyPath } from './android-bridge-host';
 import { AndroidBridgeHost } from './android-bridge-host';
 import { AppNative } from './plugins/app';
 import { FilesystemNative } from './plugins/filesystem';
@@ -19,7 +21,7 @@ const CONTRACT = readNativeContractDocument(
 );
 
 /** Where the app's settings file lives, as the simulated native side names the data directory. */
-export const SETTINGS_FILE = '/data/user/0/com.quorix.client/files/settings.json';
+export const SETTINGS_FILE = `${DEFAULT_SEED.dataDirectory}/settings.json`;
 
 /**
  * One phone for one test: the device bundle in the page, Capacitor's Android bridge around it,
@@ -43,6 +45,7 @@ export class EmulatedPhone {
   private constructor(
     private readonly scenarios: readonly ScenarioName[],
     private readonly root: string,
+    replies: ReplyPath,
   ) {
     this.bridge = new QuorixBridgeNative(
       CONTRACT,
@@ -61,18 +64,21 @@ export class EmulatedPhone {
       },
       (text) => this.problem(text),
     );
-    this.host = new AndroidBridgeHost([
-      ...corePluginHeaders().map((header) => ({
-        header,
-        call: () => this.problem(`${header.name}: a core plugin the app does not use`),
-      })),
-      this.bridge,
-      this.files,
-      this.app,
-      this.haptics,
-      this.statusBar,
-      this.clipboard,
-    ]);
+    this.host = new AndroidBridgeHost(
+      [
+        ...corePluginHeaders().map((header) => ({
+          header,
+          call: () => this.problem(`${header.name}: a core plugin the app does not use`),
+        })),
+        this.bridge,
+        this.files,
+        this.app,
+        this.haptics,
+        this.statusBar,
+        this.clipboard,
+      ],
+      replies,
+    );
   }
 
   /** A phone around `page`, which will load the app from `origin`. */
@@ -80,8 +86,10 @@ export class EmulatedPhone {
     scenarios: readonly ScenarioName[],
     page: Page,
     origin: string,
+    replies: ReplyPath = 'message-listener',
   ): Promise<EmulatedPhone> {
-    const phone = new EmulatedPhone(scenarios, await mkdtemp(join(tmpdir(), 'quorix-phone-')));
+    const root = await mkdtemp(join(tmpdir(), 'quorix-phone-'));
+    const phone = new EmulatedPhone(scenarios, root, replies);
     await phone.attach(page, origin);
     return phone;
   }

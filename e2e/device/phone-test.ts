@@ -1,5 +1,6 @@
 import { expect, test as base } from '@playwright/test';
 import type { ScenarioName } from '../../src/simulator/simulator-scenarios';
+import type { ReplyPath } from './android-bridge-host';
 import { EmulatedPhone } from './emulated-phone';
 
 /**
@@ -7,10 +8,15 @@ import { EmulatedPhone } from './emulated-phone';
  * the test opens the app with `phone.open()`, after any overrides it wants from the start.
  * Whatever the phone could not have served, or the page logged, fails the test at its end.
  */
-export const test = base.extend<{ scenarios: ScenarioName[]; phone: EmulatedPhone }>({
+export const test = base.extend<{
+  scenarios: ScenarioName[];
+  replies: ReplyPath;
+  phone: EmulatedPhone;
+}>({
   scenarios: [['default'], { option: true }],
-  phone: async ({ page, scenarios, baseURL }, provide) => {
-    const phone = await EmulatedPhone.create(scenarios, page, baseURL!);
+  replies: ['message-listener', { option: true }],
+  phone: async ({ page, scenarios, replies, baseURL }, provide) => {
+    const phone = await EmulatedPhone.create(scenarios, page, baseURL!, replies);
     await provide(phone);
     try {
       expect(phone.problems, 'what the phone could not serve, or the page logged').toEqual([]);

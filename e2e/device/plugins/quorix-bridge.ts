@@ -6,6 +6,7 @@ import type { SimulatedNativeSide } from '../../../src/simulator/simulated-nativ
 import type { NativeContractDocument } from '../../../scripts/native-contract-document';
 import type { NativePlugin } from '../android-bridge-host';
 import type { PluginCall } from '../plugin-call';
+import type { PluginHeader } from '../plugin-headers';
 import { appPluginHeader } from '../plugin-headers';
 import { decodePayload, encodeNative, encodePayload, toBase64 } from '../native-codec';
 
@@ -47,7 +48,7 @@ function sameKeys(options: Record<string, unknown>, keys: readonly string[]): bo
  * document does not name, or with arguments it does not name, is a problem of the test.
  */
 export class QuorixBridgeNative implements NativePlugin {
-  readonly header;
+  readonly header: PluginHeader;
   private readonly issued = new Set<string>();
   private readonly faults = new Map<string, WireFault>();
 

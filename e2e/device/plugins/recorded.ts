@@ -1,5 +1,6 @@
 import type { NativePlugin } from '../android-bridge-host';
 import type { PluginCall } from '../plugin-call';
+import type { PluginHeader } from '../plugin-headers';
 import { officialPluginHeader } from '../plugin-headers';
 
 /** A call that has no effect a test could observe on the page, only its record. */
@@ -13,7 +14,7 @@ export interface RecordedCall {
  * is checked against the plugin's own option values, recorded and answered.
  */
 export class RecordingNative implements NativePlugin {
-  readonly header;
+  readonly header: PluginHeader;
   readonly recorded: RecordedCall[] = [];
 
   constructor(
