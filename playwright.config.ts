@@ -2,7 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
 /** The machine's Chromium: browsers are never downloaded. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
@@ -15,6 +15,8 @@ const PORT = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: './e2e',
+  // The device bundle's tests have their own server and configuration.
+  testIgnore: /e2e[\\/]device[\\/]/,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

@@ -4,6 +4,8 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
+import { BINDING } from '../e2e/device/android-bridge-host';
+import { buildWireVectors } from './wire-vectors';
 import { DEVICE_MODE, DEVICE_OUT_DIR } from '../vite.config';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -18,7 +20,17 @@ const TEST_ONLY_MARKERS = [
   'splash-never',
 ];
 
+/** Texts of the emulated phone and the wire vectors, which neither build may carry. */
+const HARNESS_MARKERS = [
+  BINDING,
+  buildWireVectors().format,
+  'OS-PLUG-FILE-0013',
+  'PluginHeaders = ',
+];
+
 let outDir: string;
+let device: Map<string, string>;
+let browser: Map<string, string>;
 
 /** The scripts of a build, by file name. */
 async function buildInto(directory: string, mode: string): Promise<Map<string, string>> {
@@ -48,7 +60,9 @@ const compiledOnLoad = (scripts: Map<string, string>) =>
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'quorix-build-'));
-});
+  device = await buildInto(join(outDir, 'device'), DEVICE_MODE);
+  browser = await buildInto(join(outDir, 'browser'), 'production');
+}, 180_000);
 
 afterAll(async () => {
   await rm(outDir, { recursive: true, force: true });
@@ -59,9 +73,7 @@ describe('the device build', () => {
     expect(capacitorConfig.webDir).toBe(DEVICE_OUT_DIR);
   });
 
-  it('carries neither the simulator nor a test hook, which the browser build does', async () => {
-    const device = await buildInto(join(outDir, 'device'), DEVICE_MODE);
-    const browser = await buildInto(join(outDir, 'browser'), 'production');
+  it('carries neither the simulator nor a test hook, which the browser build does', () => {
     expect(markersIn(browser)).toEqual(TEST_ONLY_MARKERS);
     expect(markersIn(device)).toEqual([]);
     expect([...device.values()].join('\n')).not.toMatch(/simulator/i);
@@ -74,5 +86,10 @@ describe('the device build', () => {
     for (const later of ['settings-screen', 'node-picker', 'lan-sharing-screen', 'update-screen']) {
       expect(onLoad.browser).not.toContain(later);
     }
-  }, 180_000);
+  });
+
+  it('leaves the emulated phone and the wire vectors out of both builds', () => {
+    const texts = [...device.values(), ...browser.values()].join('\n');
+    expect(HARNESS_MARKERS.filter((marker) => texts.includes(marker))).toEqual([]);
+  });
 });

@@ -1,5 +1,6 @@
 import { ChannelError } from '../lib/errors';
-import type { SimPreferences } from './simulator-model';
+import type { SimPhase, SimPreferences } from './simulator-model';
+import { sleep } from './sleep';
 
 /** A LAN sharing change refused with `code`, when the scenario asks for that; else nothing. */
 export function checkLanChange(
@@ -34,6 +35,25 @@ export function lanApplyHoldMs(
   phase: string,
 ): number {
   return lanBefore !== lanAfter && phase === 'running' ? holdMs : 0;
+}
+
+/**
+ * Watches one call for a change of LAN sharing. The returned step runs once the call has been
+ * handled: when sharing changed while the tunnel runs, it announces the change at once and
+ * waits until the proxies would be up, so the answer comes only then.
+ */
+export function lanChangeHold(
+  runtime: { readonly preferences: SimPreferences; readonly phase: SimPhase },
+  holdMs: number,
+): (announce: () => void) => Promise<void> {
+  const before = runtime.preferences.lanSharingEnabled;
+  return async (announce) => {
+    const after = runtime.preferences.lanSharingEnabled;
+    const hold = lanApplyHoldMs(holdMs, before, after, runtime.phase);
+    if (hold === 0) return;
+    announce();
+    await sleep(hold);
+  };
 }
 
 /** Makes the browser's clipboard refuse every write, as a locked-down device would. */

@@ -10,7 +10,8 @@ import { ConnectionFailure, ConnectionPhase, ConnectionStatus } from '../runtime
 import { parseControlState } from '../runtime/control-state';
 import { SHELL_CONTRACT } from '../runtime/shell-contract';
 import { parseClientVersion } from '../models/update/client-version';
-import { MAX_LOGGED_CALLS, SimulatorPlugin } from './simulator-plugin';
+import { MAX_LOGGED_CALLS } from './call-log';
+import { SimulatorPlugin } from './simulator-plugin';
 import type { ScenarioName } from './simulator-scenarios';
 import { SCENARIOS } from './simulator-scenarios';
 

@@ -1,0 +1,33 @@
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumPath } from './playwright.config';
+
+// The device bundle on an emulated Android bridge: its own build, on a port of its own beside the
+// browser tests' one, and never a server left running from elsewhere, which could be serving
+// the browser build.
+const PORT = Number(process.env.DEVICE_E2E_PORT ?? Number(process.env.E2E_PORT ?? 4173) + 1);
+
+export default defineConfig({
+  testDir: './e2e/device',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 60_000,
+  use: {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    baseURL: `http://127.0.0.1:${PORT}`,
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'off',
+  },
+  projects: [{ name: 'device' }],
+  webServer: {
+    command: `npx vite build --mode device --logLevel error && npx vite preview --mode device --port ${PORT} --strictPort`,
+    url: `http://127.0.0.1:${PORT}`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+  },
+});
