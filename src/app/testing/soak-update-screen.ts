@@ -7,6 +7,7 @@ import { LINK_LIMIT_MS, UpdateController } from '../../models/update/update-cont
 import type {
   UpdateAction,
   UpdateControllerState,
+  UpdateNotice,
 } from '../../models/update/update-controller-state';
 import { pick, type Violations } from './soak-record';
 
@@ -16,6 +17,9 @@ export const SLACK_MS = 50;
 function ignore(): void {
   return undefined;
 }
+
+const isTimeout = (notice: UpdateNotice | null) =>
+  notice?.error === true && notice.text === UPDATE_TIMEOUT_TEXT;
 
 /** A status call of the update channel, from the screen's side. */
 interface StatusCall {
@@ -34,6 +38,10 @@ class OpenUpdateScreen {
   private linkReported = false;
   /** When an action was last answered, until a status call follows it. */
   private answeredAt: number | null = null;
+  /** When an action was last answered. */
+  private lastAnsweredAt = -Infinity;
+  /** When the time-out notice last came up. */
+  private timeoutShownAt = -Infinity;
 
   constructor(
     ports: PlatformPorts,
@@ -114,8 +122,12 @@ class OpenUpdateScreen {
       this.linkBusySince = Date.now();
       this.linkReported = false;
     }
+    if (isTimeout(state.notice) && !isTimeout(this.previous.notice)) {
+      this.timeoutShownAt = Date.now();
+    }
     if (this.previous.actionInFlight !== null && state.actionInFlight === null) {
       this.answeredAt = Date.now();
+      this.lastAnsweredAt = this.answeredAt;
     }
     this.previous = state;
   }
@@ -142,14 +154,17 @@ class OpenUpdateScreen {
 
   /**
    * A status call unanswered at its limit shows the time-out, whatever happened meanwhile,
-   * unless an action now running has its own notice or a newer status call took its place.
+   * unless an action now running has its own notice, or an answered action or a newer status
+   * call has brought the status since.
    */
   private checkHang(call: StatusCall): void {
     if (call.settled || this.controller.isDisposed) return;
+    if (this.lastAnsweredAt >= call.startedAt) return;
     if (this.statusCalls.some((other) => other.startedAt > call.startedAt)) return;
     const { foreground, actionInFlight, notice } = this.controller.state;
     if (!foreground || actionInFlight !== null) return;
-    if (notice?.error !== true || notice.text !== UPDATE_TIMEOUT_TEXT) {
+    // Another notice may have replaced it in the very same moment.
+    if (!isTimeout(notice) && this.timeoutShownAt !== Date.now()) {
       this.violations.report('updateHangUnnoticed', notice?.text ?? 'no notice');
     }
   }
