@@ -26,6 +26,7 @@ import { ListRow } from '../../ui/list-row';
 import { MotionDuration, motionDuration } from '../../ui/motion';
 import { useElementWidth } from '../../ui/use-element-width';
 import { useReducedMotion } from '../../ui/use-reduced-motion';
+import { useScrollToTop } from '../../ui/scroll-to-top';
 import { useTextScale } from '../../ui/use-text-scale';
 import {
   INITIAL_NODE_PICKER_STATE,
@@ -104,7 +105,7 @@ export function NodePicker({ wide }: NodePickerProps) {
   // False once the picker is closing or gone: late results must not touch it then.
   const shown = useRef(true);
   const listRef = useRef<HTMLDivElement>(null);
-  const stopScroll = useRef<(() => void) | null>(null);
+  const scrollToTop = useScrollToTop(listRef);
   const listWidth = useElementWidth(listRef);
 
   const apply = useCallback((event: NodePickerEvent) => {
@@ -119,16 +120,6 @@ export function NodePicker({ wide }: NodePickerProps) {
     controller.dismissIssue(latest.current.issue);
     setOpen(false);
   }, [controller]);
-
-  const scrollToTop = useCallback(() => {
-    const list = listRef.current;
-    if (list === null) return;
-    stopScroll.current?.();
-    stopScroll.current = scrollElementToTop(
-      list,
-      motionDuration(MotionDuration.block, reducedMotion),
-    );
-  }, [reducedMotion]);
 
   const run = useCallback(
     (choice: NodeChoice) => {
@@ -187,7 +178,6 @@ export function NodePicker({ wide }: NodePickerProps) {
   useEffect(() => {
     shown.current = true;
     return () => {
-      stopScroll.current?.();
       // The dialog's own focus return comes while the screen below is still inert; by now the
       // route is gone and the screen takes focus again.
       if (opener?.isConnected === true) restoreFocus(opener);
@@ -337,26 +327,4 @@ function restoreFocus(opener: HTMLElement): void {
   if (active === null || active === document.body || !active.isConnected) {
     opener.focus({ preventScroll: true });
   }
-}
-
-/**
- * Scrolls to the top over `duration` with an ease-out cubic curve, at once for 0. Returns a
- * function that stops it.
- */
-function scrollElementToTop(element: HTMLElement, duration: number): () => void {
-  const from = element.scrollTop;
-  if (duration <= 0 || from === 0) {
-    element.scrollTop = 0;
-    return () => undefined;
-  }
-  let frame = 0;
-  let start: number | null = null;
-  const step = (now: number) => {
-    start ??= now;
-    const progress = Math.min(1, (now - start) / duration);
-    element.scrollTop = from * (1 - progress) ** 3;
-    if (progress < 1) frame = requestAnimationFrame(step);
-  };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
 }
