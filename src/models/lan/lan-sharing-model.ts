@@ -1,6 +1,7 @@
-import { assertNever } from '../../lib/assert-never';
+import { Emitter } from '../../lib/emitter';
 import { SingleFlightGate } from '../../lib/single-flight-gate';
 import { withTimeLimit } from '../../lib/time-limit';
+import { valueRecord } from '../../lib/value-record';
 import type { ForegroundListener } from '../../platform/app-lifecycle';
 import type { NetworkInterfacesPort } from '../../platform/network-interfaces';
 import { lanAddressList } from './lan-address-list';
@@ -16,23 +17,11 @@ export type LanLookup =
   | { readonly kind: 'empty'; readonly id: number }
   | { readonly kind: 'failed'; readonly id: number };
 
-function sameLookup(a: LanLookup | null, b: LanLookup | null): boolean {
-  if (a === null || b === null) return a === b;
-  if (a.kind !== b.kind || a.id !== b.id) return false;
-  switch (a.kind) {
-    case 'found':
-      return b.kind === 'found' && a.address === b.address;
-    case 'running':
-    case 'empty':
-    case 'failed':
-      return true;
-    default:
-      return assertNever(a);
-  }
-}
-
 interface LanSharingFields {
-  /** None while sharing is off. */
+  /**
+   * None while sharing is off. Every lookup the model starts has an id of its own, so lookups
+   * compare by identity.
+   */
   readonly lookup: LanLookup | null;
   readonly copyingLabel: LanEndpointLabel | null;
   readonly copiedLabel: LanEndpointLabel | null;
@@ -40,40 +29,13 @@ interface LanSharingFields {
 }
 
 /** The sharing screen's own state; a copy that changes nothing is this very object. */
-export class LanSharingState implements LanSharingFields {
-  readonly lookup: LanLookup | null;
-  readonly copyingLabel: LanEndpointLabel | null;
-  readonly copiedLabel: LanEndpointLabel | null;
-  readonly failedLabel: LanEndpointLabel | null;
-
-  private constructor(fields: LanSharingFields) {
-    this.lookup = fields.lookup;
-    this.copyingLabel = fields.copyingLabel;
-    this.copiedLabel = fields.copiedLabel;
-    this.failedLabel = fields.failedLabel;
-    Object.freeze(this);
-  }
-
+export class LanSharingState extends valueRecord<LanSharingFields>() {
   static readonly initial: LanSharingState = new LanSharingState({
     lookup: null,
     copyingLabel: null,
     copiedLabel: null,
     failedLabel: null,
   });
-
-  copyWith(changes: Partial<LanSharingFields>): LanSharingState {
-    const next = new LanSharingState({ ...this, ...changes });
-    return next.equals(this) ? this : next;
-  }
-
-  equals(other: LanSharingState): boolean {
-    return (
-      sameLookup(this.lookup, other.lookup) &&
-      this.copyingLabel === other.copyingLabel &&
-      this.copiedLabel === other.copiedLabel &&
-      this.failedLabel === other.failedLabel
-    );
-  }
 }
 
 /** What the model needs of the platform; the screen wires the real ones, tests pass fakes. */
@@ -90,7 +52,7 @@ export interface LanSharingPorts {
  */
 export class LanSharingModel {
   private current = LanSharingState.initial;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private readonly clipboardGate = new SingleFlightGate<void>();
   private lastLookupId = 0;
   private attached = false;
@@ -102,10 +64,7 @@ export class LanSharingModel {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(listener);
   }
 
   /** Follows the foreground while the screen is shown; answers the detach. */
@@ -198,6 +157,6 @@ export class LanSharingModel {
     const next = this.current.copyWith(changes);
     if (next === this.current) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }
