@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectNoAxeViolations } from './pages/axe';
 import { LanSharingPage, type EndpointLabel } from './pages/lan-sharing-page';
 import { SimulatorPage } from './pages/simulator-page';
@@ -14,23 +14,6 @@ const APPLYING = '正在应用设置';
 const READY = '已就绪，其他设备现在可以连接。';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-
-/** Every clipboard write waits `ms` before it goes through, so a running copy can be seen. */
-function slowClipboard(page: Page, ms: number): Promise<void> {
-  return page.evaluate((wait) => {
-    const clipboard = navigator.clipboard;
-    const write = clipboard.writeText.bind(clipboard);
-    Object.defineProperty(clipboard, 'writeText', {
-      configurable: true,
-      value: (text: string) =>
-        new Promise<void>((resolve, reject) => {
-          setTimeout(() => {
-            write(text).then(resolve, reject);
-          }, wait);
-        }),
-    });
-  }, ms);
-}
 
 test.describe('LAN sharing', () => {
   test('switching on from the screen shows both endpoints at the simulated address', async ({
@@ -103,7 +86,7 @@ test.describe('LAN sharing', () => {
     const lan = new LanSharingPage(page);
     await lan.open('lan-on');
     await expect(lan.endpoint('SOCKS5')).toHaveText(ADDRESSES.SOCKS5);
-    await slowClipboard(page, 600);
+    await lan.delayClipboardWrites(600);
     for (const [label, other] of [
       ['SOCKS5', 'HTTP'],
       ['HTTP', 'SOCKS5'],
@@ -131,6 +114,31 @@ test.describe('LAN sharing', () => {
     expect(await page.evaluate(() => window.getSelection()?.toString().trim())).toBe(
       ADDRESSES.HTTP,
     );
+  });
+
+  test('a clipboard write that never answers fails after 10 s and frees the buttons', async ({
+    page,
+  }) => {
+    test.slow();
+    const lan = new LanSharingPage(page);
+    await lan.open('lan-on');
+    await expect(lan.endpoint('HTTP')).toHaveText(ADDRESSES.HTTP);
+    await lan.delayClipboardWrites(Infinity);
+    await lan.copy('HTTP').click();
+    await expect(lan.copy('HTTP')).toHaveText('正在复制 HTTP 地址');
+    await expect(lan.copy('SOCKS5')).toBeDisabled();
+    await expect(lan.copyError('HTTP')).toHaveText('复制失败，可以长按文字手动复制。', {
+      timeout: 12_000,
+    });
+    await expect(lan.copy('HTTP')).toHaveText('复制 HTTP 地址');
+    await expect(lan.copy('HTTP')).toBeEnabled();
+
+    // The next tap tries again, and goes through once the clipboard answers.
+    await lan.delayClipboardWrites(0);
+    await lan.copy('SOCKS5').click();
+    await expect(lan.copy('SOCKS5')).toHaveText('已复制 SOCKS5 地址');
+    expect(await lan.clipboardText()).toBe(ADDRESSES.SOCKS5);
+    await expect(lan.copyError('HTTP')).toHaveCount(0);
   });
 
   test('availability while connected: applying right after switching on, then ready', async ({
@@ -263,7 +271,7 @@ test.describe('LAN sharing', () => {
         await lan.open('lan-on', textScale);
         await expect(lan.endpoint('SOCKS5')).toHaveText(ADDRESSES.SOCKS5);
         await expectNoAxeViolations(page);
-        await slowClipboard(page, 400);
+        await lan.delayClipboardWrites(400);
         await lan.copy('SOCKS5').click();
         await expect(lan.copy('SOCKS5')).toHaveText('已复制 SOCKS5 地址');
         await expectNoAxeViolations(page);

@@ -87,6 +87,34 @@ export class LanSharingPage {
     return this.page.evaluate(() => navigator.clipboard.readText());
   }
 
+  /**
+   * Every later clipboard write waits `ms` before it goes through; Infinity holds it for ever.
+   * Each call replaces the previous delay.
+   */
+  delayClipboardWrites(ms: number): Promise<void> {
+    return this.page.evaluate(
+      (wait) => {
+        const clipboard = navigator.clipboard;
+        const held = clipboard as Clipboard & { quorixWriteText?: Clipboard['writeText'] };
+        held.quorixWriteText ??= clipboard.writeText.bind(clipboard);
+        const write = held.quorixWriteText;
+        Object.defineProperty(clipboard, 'writeText', {
+          configurable: true,
+          value: (text: string) =>
+            // JSON has no Infinity: null stands for it on the way into the page.
+            wait === null
+              ? new Promise<void>(() => undefined)
+              : new Promise<void>((resolve, reject) => {
+                  setTimeout(() => {
+                    write(text).then(resolve, reject);
+                  }, wait);
+                }),
+        });
+      },
+      Number.isFinite(ms) ? ms : null,
+    );
+  }
+
   /** Decodes the QR code as drawn on screen. */
   async decodeQr(): Promise<string | null> {
     const image = PNG.sync.read(await this.qrCode.screenshot({ animations: 'disabled' }));

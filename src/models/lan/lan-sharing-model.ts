@@ -1,4 +1,5 @@
 import { Emitter } from '../../lib/emitter';
+import { TimeoutException } from '../../lib/errors';
 import { SingleFlightGate } from '../../lib/single-flight-gate';
 import { withTimeLimit } from '../../lib/time-limit';
 import { valueRecord } from '../../lib/value-record';
@@ -9,6 +10,9 @@ import { endpointAddress, LAN_ENDPOINTS, type LanEndpointLabel } from './lan-end
 
 /** A lookup taking longer than this counts as failed. */
 export const LAN_LOOKUP_LIMIT_MS = 10_000;
+
+/** A clipboard write taking longer than this counts as failed and frees the copy buttons. */
+export const LAN_COPY_LIMIT_MS = 10_000;
 
 /** The lookup of the phone's local address: running, or finished one of three ways. */
 export type LanLookup =
@@ -53,7 +57,7 @@ export interface LanSharingPorts {
 export class LanSharingModel {
   private current = LanSharingState.initial;
   private readonly changes = new Emitter();
-  private readonly clipboardGate = new SingleFlightGate<void>();
+  private clipboardGate = new SingleFlightGate<void>();
   private lastLookupId = 0;
   private attached = false;
 
@@ -112,12 +116,20 @@ export class LanSharingModel {
         failedLabel: succeeded ? null : label,
       });
     };
-    this.clipboardGate
-      .run(() => this.ports.writeClipboard(text))
-      .then(
-        () => finish(true),
-        () => finish(false),
-      );
+    const gate = this.clipboardGate;
+    withTimeLimit(
+      gate.run(() => this.ports.writeClipboard(text)),
+      LAN_COPY_LIMIT_MS,
+    ).then(
+      () => finish(true),
+      (error: unknown) => {
+        // A write that never answers no longer holds the clipboard: the next copy tries anew.
+        if (error instanceof TimeoutException && this.clipboardGate === gate) {
+          this.clipboardGate = new SingleFlightGate<void>();
+        }
+        finish(false);
+      },
+    );
   }
 
   private startLookup(): void {
