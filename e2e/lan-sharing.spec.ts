@@ -230,6 +230,26 @@ test.describe('LAN sharing', () => {
     await expect(lan.showQr('HTTP')).toBeFocused();
   });
 
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the QR sheet lies over the page behind its scrim, ${scheme}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      const lan = new LanSharingPage(page);
+      await lan.open('lan-on');
+      await expect(lan.endpoint('HTTP')).toHaveText(ADDRESSES.HTTP);
+      const before = await lan.coloursOver(lan.title);
+      await lan.showQr('HTTP').click();
+      await expect(lan.qrSheet).toBeVisible();
+      // Well past the 300 ms the pushed route takes to rise in.
+      await page.waitForTimeout(400);
+      const title = (await lan.title.boundingBox())!;
+      const sheet = (await lan.qrSheet.boundingBox())!;
+      expect(title.y + title.height <= sheet.y || title.x + title.width <= sheet.x).toBe(true);
+      // The title still shows through the scrim: dimmed, not painted over by a flat page.
+      expect(before).toBeGreaterThan(4);
+      expect(await lan.coloursOver(lan.title)).toBeGreaterThan(4);
+    });
+  }
+
   test('the QR code is drawn in the text colour on the card colour, with its quiet zone', async ({
     page,
   }) => {

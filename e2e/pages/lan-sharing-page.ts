@@ -10,6 +10,7 @@ export type EndpointLabel = 'SOCKS5' | 'HTTP';
 export class LanSharingPage {
   readonly home: HomePage;
   readonly root: Locator;
+  readonly title: Locator;
   readonly toggle: Locator;
   readonly row: Locator;
   readonly loading: Locator;
@@ -31,6 +32,8 @@ export class LanSharingPage {
   constructor(readonly page: Page) {
     this.home = new HomePage(page);
     this.root = page.getByTestId('lan-sharing-page');
+    // By its element: under a sheet the page is hidden from the accessibility tree.
+    this.title = this.root.locator('h1');
     this.toggle = page.getByTestId('lan-sharing-toggle');
     this.row = page.getByTestId('lan-sharing-row');
     this.loading = page.getByTestId('lan-address-loading');
@@ -113,6 +116,21 @@ export class LanSharingPage {
       },
       Number.isFinite(ms) ? ms : null,
     );
+  }
+
+  /**
+   * How many colours the screen shows where the element lies, as painted with everything above
+   * it: one for a flat fill that hides it, many where its text shows through.
+   */
+  async coloursOver(element: Locator): Promise<number> {
+    const box = await element.boundingBox();
+    if (box === null) return 0;
+    const image = PNG.sync.read(await this.page.screenshot({ clip: box, animations: 'disabled' }));
+    const colours = new Set<number>();
+    for (let offset = 0; offset < image.data.length; offset += 4) {
+      colours.add(image.data.readUInt32BE(offset));
+    }
+    return colours.size;
   }
 
   /** Decodes the QR code as drawn on screen. */
