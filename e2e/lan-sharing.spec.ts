@@ -250,6 +250,44 @@ test.describe('LAN sharing', () => {
     });
   }
 
+  test('a QR button shows its tooltip on hover, long press and keyboard focus only', async ({
+    page,
+  }) => {
+    const lan = new LanSharingPage(page);
+    await lan.open('lan-on');
+    await expect(lan.endpoint('HTTP')).toHaveText(ADDRESSES.HTTP);
+
+    // Closing the sheet hands focus back to its button, and that shows no tooltip.
+    await lan.showQr('HTTP').click();
+    await expect(lan.qrSheet).toBeVisible();
+    await lan.qrClose.click();
+    await expect(lan.qrSheet).toHaveCount(0);
+    await expect(lan.showQr('HTTP')).toBeFocused();
+    await page.mouse.move(0, 0);
+    await page.waitForTimeout(1000);
+    await expect(lan.qrTooltip('HTTP')).toHaveCount(0);
+
+    // Focus from the keyboard does.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(lan.showQr('HTTP')).toBeFocused();
+    await expect(lan.qrTooltip('HTTP')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(lan.qrTooltip('HTTP')).toHaveCount(0);
+
+    // So does a pointer resting on it.
+    await lan.showQr('SOCKS5').hover();
+    await expect(lan.qrTooltip('SOCKS5')).toBeVisible();
+    await page.mouse.move(0, 0, { steps: 4 });
+    await expect(lan.qrTooltip('SOCKS5')).toHaveCount(0);
+
+    // A long press shows it for a while after the finger lifts, and opens nothing.
+    await lan.longPress(lan.showQr('SOCKS5'), 700);
+    await expect(lan.qrTooltip('SOCKS5')).toBeVisible();
+    await expect(lan.qrSheet).toHaveCount(0);
+    await expect(lan.qrTooltip('SOCKS5')).toHaveCount(0, { timeout: 3000 });
+  });
+
   test('the QR code is drawn in the text colour on the card colour, with its quiet zone', async ({
     page,
   }) => {

@@ -69,6 +69,20 @@ export class LanSharingPage {
     return this.page.getByTestId(`show-qr-lan-${label}`);
   }
 
+  /** The tooltip of an endpoint's QR button, while it is shown. */
+  qrTooltip(label: EndpointLabel): Locator {
+    return this.page.locator('.qr-tooltip', { hasText: `显示 ${label} 二维码` });
+  }
+
+  /** A finger held on the element for `ms`, then lifted; the browser sees touch pointers. */
+  async longPress(element: Locator, ms: number): Promise<void> {
+    const touch = { pointerType: 'touch', isPrimary: true, pointerId: 7, button: 0 };
+    await element.dispatchEvent('pointerdown', { ...touch, buttons: 1 });
+    await this.page.waitForTimeout(ms);
+    await element.dispatchEvent('pointerup', { ...touch, buttons: 0 });
+    await element.dispatchEvent('click');
+  }
+
   /** Opens home on the scenario, then the sharing screen through the home row. */
   async open(scenario?: string, textScale?: number): Promise<void> {
     await this.home.open(scenario, textScale);
