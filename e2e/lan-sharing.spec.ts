@@ -250,6 +250,21 @@ test.describe('LAN sharing', () => {
     });
   }
 
+  test('the QR sheet follows a resize while open: dialog when wide, sheet when narrow', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 900, height: 800 });
+    const lan = new LanSharingPage(page);
+    await lan.open('lan-on');
+    await lan.showQr('HTTP').click();
+    await expect(lan.qrSheet).toHaveClass(/qr-dialog/);
+    await page.setViewportSize({ width: 390, height: 800 });
+    await expect(lan.qrSheet).toHaveClass(/qr-sheet/);
+    expect(await lan.decodeQr()).toBe(ADDRESSES.HTTP);
+    await lan.qrClose.click();
+    await expect(lan.qrSheet).toHaveCount(0);
+  });
+
   test('a QR button shows its tooltip on hover, long press and keyboard focus only', async ({
     page,
   }) => {

@@ -24,10 +24,9 @@ import { closeIcon } from '../../ui/icon-glyphs';
 import { IssueBox } from '../../ui/issue-box';
 import { ListRow } from '../../ui/list-row';
 import { MotionDuration, motionDuration } from '../../ui/motion';
-import { useElementWidth } from '../../ui/use-element-width';
 import { useReducedMotion } from '../../ui/use-reduced-motion';
 import { useScrollToTop } from '../../ui/scroll-to-top';
-import { useTextScale } from '../../ui/use-text-scale';
+import { useWideLayout } from '../../ui/use-wide-layout';
 import {
   INITIAL_NODE_PICKER_STATE,
   canRetry,
@@ -40,8 +39,7 @@ import {
   type NodePickerState,
 } from './node-choice';
 import { travelExploreIcon } from './node-glyphs';
-import { nodeGridColumns, nodeGridRows, nodeGridShowsMarks } from './node-grid';
-import { NodeItem } from './node-item';
+import { NodeGridView } from './node-grid-view';
 import './node-picker.css';
 
 /** The key of the picker's route on the navigator. */
@@ -63,7 +61,7 @@ export function openNodePicker(navigator: AppNavigator, wide: boolean): Route {
 }
 
 export interface NodePickerProps {
-  /** The home screen's wide layout: a dialog instead of a bottom sheet. */
+  /** The home screen's wide layout when it opened: a dialog instead of a bottom sheet. */
   readonly wide: boolean;
 }
 
@@ -88,12 +86,13 @@ async function switchRoute(controller: ClientOperations, slug: string): Promise<
 }
 
 /** The node picker: its header, its issue and the grid of nodes. Lives on its own route. */
-export function NodePicker({ wide }: NodePickerProps) {
+export function NodePicker({ wide: openedWide }: NodePickerProps) {
   const controller = useClientController();
   const navigator = useNavigator();
   const route = useRoute();
   const reducedMotion = useReducedMotion();
-  const textScale = useTextScale();
+  // Opened as the home layout was; a dialog or a sheet as the window is from then on.
+  const wide = useWideLayout(openedWide);
   const hosts = useClientState(controller, selectHosts);
   const selection = useClientState(controller, routeChoice);
   const busy = useClientState(controller, isBusy);
@@ -106,7 +105,6 @@ export function NodePicker({ wide }: NodePickerProps) {
   const shown = useRef(true);
   const listRef = useRef<HTMLDivElement>(null);
   const scrollToTop = useScrollToTop(listRef);
-  const listWidth = useElementWidth(listRef);
 
   const apply = useCallback((event: NodePickerEvent) => {
     const next = nodePickerReducer(latest.current, event);
@@ -210,8 +208,6 @@ export function NodePicker({ wide }: NodePickerProps) {
       ? null
       : (hosts.find((host) => host.slug === state.pendingSlug) ?? null);
   const retryOffered = canRetry(state, { busy, host: retryHost });
-  const columns = nodeGridColumns(listWidth ?? 0, textScale);
-  const showMarks = nodeGridShowsMarks(textScale);
 
   const closeButton = (
     <IconButton
@@ -262,35 +258,14 @@ export function NodePicker({ wide }: NodePickerProps) {
             <ListRow glyph={travelExploreIcon} title={NO_NODES_NAME} />
           </div>
         ) : (
-          <div
-            className="qr-node-grid"
-            data-testid="route-nodes"
-            data-columns={columns}
-            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-          >
-            {nodeGridRows(hosts, columns).flatMap((row, rowIndex) =>
-              row.map((host, column) =>
-                host === null ? (
-                  <div
-                    key={`pad-${rowIndex}-${column}`}
-                    className="qr-node-grid-pad"
-                    aria-hidden="true"
-                  />
-                ) : (
-                  <NodeItem
-                    key={host.slug}
-                    host={host}
-                    selection={selection}
-                    applying={state.applying}
-                    pendingSlug={state.pendingSlug}
-                    busy={busy}
-                    showMark={showMarks}
-                    onChoose={choose}
-                  />
-                ),
-              ),
-            )}
-          </div>
+          <NodeGridView
+            hosts={hosts}
+            selection={selection}
+            applying={state.applying}
+            pendingSlug={state.pendingSlug}
+            busy={busy}
+            onChoose={choose}
+          />
         )}
       </div>
     </div>
