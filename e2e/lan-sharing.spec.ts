@@ -158,6 +158,46 @@ test.describe('LAN sharing', () => {
     await expect(lan.toggle).toBeEnabled();
   });
 
+  test('while a change runs, its switch keeps the confirmed value and shows it is running', async ({
+    page,
+  }) => {
+    const lan = new LanSharingPage(page);
+    const simulator = new SimulatorPage(page);
+    await lan.home.open();
+    await simulator.delayMethod('setPreferences', 1500);
+
+    // On home: the row stays "未开启" until the change is in, its switch saying it is running.
+    await lan.homeToggle.click();
+    expect(await lan.switchLook(lan.homeToggle)).toEqual({
+      checked: 'false',
+      busy: true,
+      greyed: false,
+    });
+    await expect(lan.homeRow).toContainText('未开启');
+    await expect(lan.homeToggle.locator('[data-testid="qr-switch-progress"]')).toBeVisible();
+    await expect(lan.root).toBeVisible({ timeout: 5000 });
+    expect(await lan.switchLook(lan.toggle)).toEqual({
+      checked: 'true',
+      busy: false,
+      greyed: false,
+    });
+
+    // On the screen, switching off.
+    await lan.toggle.click();
+    expect(await lan.switchLook(lan.toggle)).toEqual({
+      checked: 'true',
+      busy: true,
+      greyed: false,
+    });
+    await expect(lan.toggle).toHaveAccessibleDescription('正在应用设置');
+    await expect(lan.toggle).toHaveAttribute('aria-checked', 'false', { timeout: 5000 });
+    expect(await lan.switchLook(lan.toggle)).toEqual({
+      checked: 'false',
+      busy: false,
+      greyed: false,
+    });
+  });
+
   test('no local address offers a retry', async ({ page }) => {
     const lan = new LanSharingPage(page);
     await lan.open('lan-on,no-lan-address');

@@ -147,6 +147,28 @@ export class LanSharingPage {
     return colours.size;
   }
 
+  /**
+   * How a switch shows itself: its value, whether it says a change is running (to screen readers
+   * and with its spinner), and whether its track has the greyed look of a switch out of use.
+   */
+  switchLook(
+    element: Locator,
+  ): Promise<{ checked: string | null; busy: boolean; greyed: boolean }> {
+    return element.evaluate((toggle) => {
+      const probe = document.createElement('div');
+      probe.style.background = 'var(--qr-track)';
+      document.body.append(probe);
+      const track = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      const spinner = toggle.querySelector('[data-testid="qr-switch-progress"]');
+      return {
+        checked: toggle.getAttribute('aria-checked'),
+        busy: toggle.getAttribute('aria-busy') === 'true' && spinner !== null,
+        greyed: getComputedStyle(toggle).backgroundColor === track,
+      };
+    });
+  }
+
   /** Decodes the QR code as drawn on screen. */
   async decodeQr(): Promise<string | null> {
     const image = PNG.sync.read(await this.qrCode.screenshot({ animations: 'disabled' }));

@@ -73,11 +73,10 @@ function availabilityTone(state: LanAvailabilityState): QrBoxTone {
 }
 
 const selectSharing = (state: ClientViewState) => state.preferences.lanSharingEnabled;
+/** A LAN change is running: the switches' own operation. */
+const selectApplying = (state: ClientViewState) => state.operation === 'savingPreferences';
 const selectAvailability = (state: ClientViewState) =>
-  lanAvailability(
-    state.connectionStatus.phase === 'connected',
-    state.operation === 'savingPreferences',
-  );
+  lanAvailability(state.connectionStatus.phase === 'connected', selectApplying(state));
 const selectIssue = (state: ClientViewState) => state.issue;
 const sameIssue = (a: ClientIssue | null, b: ClientIssue | null) =>
   a === null || b === null ? a === b : a.equals(b);
@@ -214,6 +213,7 @@ export function LanSharingScreen({ ports }: LanSharingScreenProps) {
   const sharing = useClientState(controller, selectSharing);
   const busy = useClientState(controller, isBusy);
   const availability = useClientState(controller, selectAvailability);
+  const applying = useClientState(controller, selectApplying);
   const currentIssue = useClientState(controller, selectIssue, sameIssue);
   const [model] = useState(() => new LanSharingModel(ports ?? realPorts()));
   const state = useSyncExternalStore(
@@ -314,6 +314,8 @@ export function LanSharingScreen({ ports }: LanSharingScreenProps) {
               onCheckedChange={toggle}
               label="共享这条连接"
               disabled={busy}
+              busy={applying}
+              busyLabel={lanAvailabilityText('applying')}
               testId="lan-sharing-toggle"
             />
           }
