@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { expectNoAxeViolations } from './pages/axe';
 import { LanSharingPage, type EndpointLabel } from './pages/lan-sharing-page';
+import { dragSheetHandle } from './pages/sheet-drag';
 import { SimulatorPage } from './pages/simulator-page';
+import { animationsSettled } from './pages/animations';
 
 const ADDRESS = '192.168.1.20';
 const INTERFACES = 'bridge.networkInterfaces';
@@ -422,6 +424,45 @@ test.describe('LAN sharing', () => {
     const stacked = [await perApp.boundingBox(), await lan.homeRow.boundingBox()];
     expect(stacked[1]!.y).toBeGreaterThanOrEqual(stacked[0]!.y + stacked[0]!.height);
     expect(stacked[1]!.x).toBeCloseTo(stacked[0]!.x, 0);
+  });
+
+  test.describe('dragging the QR sheet by its handle', () => {
+    // A phone's width, where the code comes as a bottom sheet.
+    test.use({ viewport: { width: 390, height: 844 } });
+
+    test('follows the finger, settles back from a short drag and goes past a quarter', async ({
+      page,
+    }) => {
+      const lan = new LanSharingPage(page);
+      await lan.open('lan-on');
+      await lan.showQr('HTTP').click();
+      await expect(lan.qrSheet).toBeVisible();
+      await animationsSettled(page);
+      const rest = (await lan.qrSheet.boundingBox())!;
+
+      const held = await dragSheetHandle(page, lan.qrSheet, 40);
+      expect(held).toBeCloseTo(rest.y + 40, 0);
+      await animationsSettled(page);
+      await expect.poll(async () => (await lan.qrSheet.boundingBox())?.y).toBeCloseTo(rest.y, 0);
+
+      await dragSheetHandle(page, lan.qrSheet, rest.height * 0.4);
+      await expect(lan.qrSheet).toHaveCount(0);
+      await expect(lan.root).toBeVisible();
+      await expect(lan.showQr('HTTP')).toBeFocused();
+    });
+
+    test('with reduced motion stays put under the finger and simply closes', async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const lan = new LanSharingPage(page);
+      await lan.open('lan-on');
+      await lan.showQr('SOCKS5').click();
+      await expect(lan.qrSheet).toBeVisible();
+      const rest = (await lan.qrSheet.boundingBox())!;
+      const held = await dragSheetHandle(page, lan.qrSheet, rest.height * 0.4, false);
+      expect(held).toBeCloseTo(rest.y, 0);
+      await page.mouse.up();
+      await expect(lan.qrSheet).toHaveCount(0, { timeout: 200 });
+    });
   });
 
   test('with reduced motion the QR sheet closes at once', async ({ page }) => {

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { NodesPage } from './pages/nodes-page';
+import { dragSheetHandle } from './pages/sheet-drag';
+import { SimulatorPage } from './pages/simulator-page';
 import { expectNoAxeViolations } from './pages/axe';
 
 test.describe('node picker at large text', () => {
@@ -223,6 +225,35 @@ test.describe('current node and picker', () => {
     await page.goBack();
     await expect(nodes.picker).toHaveCount(0);
     await expect(nodes.card).toBeVisible();
+  });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 390, height: 844 } });
+
+    test('dragging the sheet down by its handle closes the picker', async ({ page }) => {
+      const nodes = new NodesPage(page);
+      await nodes.open();
+      await nodes.openPicker();
+      await expect(nodes.picker).toHaveClass(/qr-sheet/);
+      const rest = (await nodes.picker.boundingBox())!;
+      await dragSheetHandle(page, nodes.picker, rest.height * 0.3);
+      await expect(nodes.picker).toHaveCount(0);
+      await expect(nodes.card).toBeFocused();
+    });
+
+    test('while a switch runs the handle drags nothing', async ({ page }) => {
+      const nodes = new NodesPage(page);
+      await nodes.open();
+      await new SimulatorPage(page).delayMethod('setPreferences', 3000);
+      await nodes.openPicker();
+      await nodes.item('sg-01').click();
+      const rest = (await nodes.picker.boundingBox())!;
+      const held = await dragSheetHandle(page, nodes.picker, rest.height * 0.3);
+      expect(held).toBeCloseTo(rest.y, 0);
+      await expect(nodes.picker).toBeVisible();
+      await expect(nodes.picker).toHaveCount(0, { timeout: 6000 });
+      await expect(nodes.cardName).toHaveText('新加坡 01');
+    });
   });
 
   test('no-hosts shows 暂无可用节点 on the card and in the picker', async ({ page }) => {
