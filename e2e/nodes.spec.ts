@@ -328,16 +328,6 @@ test.describe('current node and picker', () => {
           await expectNoAxeViolations(page, '[data-testid="route-selector-page"]');
         });
       }
-
-      test('screenshot of the picker', async ({ page }, testInfo) => {
-        const nodes = new NodesPage(page);
-        await nodes.open();
-        await nodes.openPicker();
-        await nodes.settled();
-        await page.screenshot({
-          path: `screenshots/nodes-picker-${testInfo.project.name}-${scheme}.png`,
-        });
-      });
     });
   }
 });
