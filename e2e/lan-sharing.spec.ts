@@ -1,7 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectNoAxeViolations } from './pages/axe';
 import { LanSharingPage, type EndpointLabel } from './pages/lan-sharing-page';
+import { dragSheetHandle } from './pages/sheet-drag';
 import { SimulatorPage } from './pages/simulator-page';
+import { animationsSettled } from './pages/animations';
 
 const ADDRESS = '192.168.1.20';
 const INTERFACES = 'bridge.networkInterfaces';
@@ -14,23 +16,6 @@ const APPLYING = '正在应用设置';
 const READY = '已就绪，其他设备现在可以连接。';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-
-/** Every clipboard write waits `ms` before it goes through, so a running copy can be seen. */
-function slowClipboard(page: Page, ms: number): Promise<void> {
-  return page.evaluate((wait) => {
-    const clipboard = navigator.clipboard;
-    const write = clipboard.writeText.bind(clipboard);
-    Object.defineProperty(clipboard, 'writeText', {
-      configurable: true,
-      value: (text: string) =>
-        new Promise<void>((resolve, reject) => {
-          setTimeout(() => {
-            write(text).then(resolve, reject);
-          }, wait);
-        }),
-    });
-  }, ms);
-}
 
 test.describe('LAN sharing', () => {
   test('switching on from the screen shows both endpoints at the simulated address', async ({
@@ -103,7 +88,7 @@ test.describe('LAN sharing', () => {
     const lan = new LanSharingPage(page);
     await lan.open('lan-on');
     await expect(lan.endpoint('SOCKS5')).toHaveText(ADDRESSES.SOCKS5);
-    await slowClipboard(page, 600);
+    await lan.delayClipboardWrites(600);
     for (const [label, other] of [
       ['SOCKS5', 'HTTP'],
       ['HTTP', 'SOCKS5'],
@@ -133,6 +118,31 @@ test.describe('LAN sharing', () => {
     );
   });
 
+  test('a clipboard write that never answers fails after 10 s and frees the buttons', async ({
+    page,
+  }) => {
+    test.slow();
+    const lan = new LanSharingPage(page);
+    await lan.open('lan-on');
+    await expect(lan.endpoint('HTTP')).toHaveText(ADDRESSES.HTTP);
+    await lan.delayClipboardWrites(Infinity);
+    await lan.copy('HTTP').click();
+    await expect(lan.copy('HTTP')).toHaveText('正在复制 HTTP 地址');
+    await expect(lan.copy('SOCKS5')).toBeDisabled();
+    await expect(lan.copyError('HTTP')).toHaveText('复制失败，可以长按文字手动复制。', {
+      timeout: 12_000,
+    });
+    await expect(lan.copy('HTTP')).toHaveText('复制 HTTP 地址');
+    await expect(lan.copy('HTTP')).toBeEnabled();
+
+    // The next tap tries again, and goes through once the clipboard answers.
+    await lan.delayClipboardWrites(0);
+    await lan.copy('SOCKS5').click();
+    await expect(lan.copy('SOCKS5')).toHaveText('已复制 SOCKS5 地址');
+    expect(await lan.clipboardText()).toBe(ADDRESSES.SOCKS5);
+    await expect(lan.copyError('HTTP')).toHaveCount(0);
+  });
+
   test('availability while connected: applying right after switching on, then ready', async ({
     page,
   }) => {
@@ -148,6 +158,46 @@ test.describe('LAN sharing', () => {
     // The box keeps its height across its texts.
     expect((await lan.availability.boundingBox())?.height).toBeCloseTo(box!.height, 0);
     await expect(lan.toggle).toBeEnabled();
+  });
+
+  test('while a change runs, its switch keeps the confirmed value and shows it is running', async ({
+    page,
+  }) => {
+    const lan = new LanSharingPage(page);
+    const simulator = new SimulatorPage(page);
+    await lan.home.open();
+    await simulator.delayMethod('setPreferences', 1500);
+
+    // On home: the row stays "未开启" until the change is in, its switch saying it is running.
+    await lan.homeToggle.click();
+    expect(await lan.switchLook(lan.homeToggle)).toEqual({
+      checked: 'false',
+      busy: true,
+      greyed: false,
+    });
+    await expect(lan.homeRow).toContainText('未开启');
+    await expect(lan.homeToggle.locator('[data-testid="qr-switch-progress"]')).toBeVisible();
+    await expect(lan.root).toBeVisible({ timeout: 5000 });
+    expect(await lan.switchLook(lan.toggle)).toEqual({
+      checked: 'true',
+      busy: false,
+      greyed: false,
+    });
+
+    // On the screen, switching off.
+    await lan.toggle.click();
+    expect(await lan.switchLook(lan.toggle)).toEqual({
+      checked: 'true',
+      busy: true,
+      greyed: false,
+    });
+    await expect(lan.toggle).toHaveAccessibleDescription('正在应用设置');
+    await expect(lan.toggle).toHaveAttribute('aria-checked', 'false', { timeout: 5000 });
+    expect(await lan.switchLook(lan.toggle)).toEqual({
+      checked: 'false',
+      busy: false,
+      greyed: false,
+    });
   });
 
   test('no local address offers a retry', async ({ page }) => {
@@ -222,6 +272,79 @@ test.describe('LAN sharing', () => {
     await expect(lan.showQr('HTTP')).toBeFocused();
   });
 
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the QR sheet lies over the page behind its scrim, ${scheme}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      const lan = new LanSharingPage(page);
+      await lan.open('lan-on');
+      await expect(lan.endpoint('HTTP')).toHaveText(ADDRESSES.HTTP);
+      const before = await lan.coloursOver(lan.title);
+      await lan.showQr('HTTP').click();
+      await expect(lan.qrSheet).toBeVisible();
+      // Well past the 300 ms the pushed route takes to rise in.
+      await page.waitForTimeout(400);
+      const title = (await lan.title.boundingBox())!;
+      const sheet = (await lan.qrSheet.boundingBox())!;
+      expect(title.y + title.height <= sheet.y || title.x + title.width <= sheet.x).toBe(true);
+      // The title still shows through the scrim: dimmed, not painted over by a flat page.
+      expect(before).toBeGreaterThan(4);
+      expect(await lan.coloursOver(lan.title)).toBeGreaterThan(4);
+    });
+  }
+
+  test('the QR sheet follows a resize while open: dialog when wide, sheet when narrow', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 900, height: 800 });
+    const lan = new LanSharingPage(page);
+    await lan.open('lan-on');
+    await lan.showQr('HTTP').click();
+    await expect(lan.qrSheet).toHaveClass(/qr-dialog/);
+    await page.setViewportSize({ width: 390, height: 800 });
+    await expect(lan.qrSheet).toHaveClass(/qr-sheet/);
+    expect(await lan.decodeQr()).toBe(ADDRESSES.HTTP);
+    await lan.qrClose.click();
+    await expect(lan.qrSheet).toHaveCount(0);
+  });
+
+  test('a QR button shows its tooltip on hover, long press and keyboard focus only', async ({
+    page,
+  }) => {
+    const lan = new LanSharingPage(page);
+    await lan.open('lan-on');
+    await expect(lan.endpoint('HTTP')).toHaveText(ADDRESSES.HTTP);
+
+    // Closing the sheet hands focus back to its button, and that shows no tooltip.
+    await lan.showQr('HTTP').click();
+    await expect(lan.qrSheet).toBeVisible();
+    await lan.qrClose.click();
+    await expect(lan.qrSheet).toHaveCount(0);
+    await expect(lan.showQr('HTTP')).toBeFocused();
+    await page.mouse.move(0, 0);
+    await page.waitForTimeout(1000);
+    await expect(lan.qrTooltip('HTTP')).toHaveCount(0);
+
+    // Focus from the keyboard does.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(lan.showQr('HTTP')).toBeFocused();
+    await expect(lan.qrTooltip('HTTP')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(lan.qrTooltip('HTTP')).toHaveCount(0);
+
+    // So does a pointer resting on it.
+    await lan.showQr('SOCKS5').hover();
+    await expect(lan.qrTooltip('SOCKS5')).toBeVisible();
+    await page.mouse.move(0, 0, { steps: 4 });
+    await expect(lan.qrTooltip('SOCKS5')).toHaveCount(0);
+
+    // A long press shows it for a while after the finger lifts, and opens nothing.
+    await lan.longPress(lan.showQr('SOCKS5'), 700);
+    await expect(lan.qrTooltip('SOCKS5')).toBeVisible();
+    await expect(lan.qrSheet).toHaveCount(0);
+    await expect(lan.qrTooltip('SOCKS5')).toHaveCount(0, { timeout: 3000 });
+  });
+
   test('the QR code is drawn in the text colour on the card colour, with its quiet zone', async ({
     page,
   }) => {
@@ -263,7 +386,7 @@ test.describe('LAN sharing', () => {
         await lan.open('lan-on', textScale);
         await expect(lan.endpoint('SOCKS5')).toHaveText(ADDRESSES.SOCKS5);
         await expectNoAxeViolations(page);
-        await slowClipboard(page, 400);
+        await lan.delayClipboardWrites(400);
         await lan.copy('SOCKS5').click();
         await expect(lan.copy('SOCKS5')).toHaveText('已复制 SOCKS5 地址');
         await expectNoAxeViolations(page);
@@ -301,6 +424,45 @@ test.describe('LAN sharing', () => {
     const stacked = [await perApp.boundingBox(), await lan.homeRow.boundingBox()];
     expect(stacked[1]!.y).toBeGreaterThanOrEqual(stacked[0]!.y + stacked[0]!.height);
     expect(stacked[1]!.x).toBeCloseTo(stacked[0]!.x, 0);
+  });
+
+  test.describe('dragging the QR sheet by its handle', () => {
+    // A phone's width, where the code comes as a bottom sheet.
+    test.use({ viewport: { width: 390, height: 844 } });
+
+    test('follows the finger, settles back from a short drag and goes past a quarter', async ({
+      page,
+    }) => {
+      const lan = new LanSharingPage(page);
+      await lan.open('lan-on');
+      await lan.showQr('HTTP').click();
+      await expect(lan.qrSheet).toBeVisible();
+      await animationsSettled(page);
+      const rest = (await lan.qrSheet.boundingBox())!;
+
+      const held = await dragSheetHandle(page, lan.qrSheet, 40);
+      expect(held).toBeCloseTo(rest.y + 40, 0);
+      await animationsSettled(page);
+      await expect.poll(async () => (await lan.qrSheet.boundingBox())?.y).toBeCloseTo(rest.y, 0);
+
+      await dragSheetHandle(page, lan.qrSheet, rest.height * 0.4);
+      await expect(lan.qrSheet).toHaveCount(0);
+      await expect(lan.root).toBeVisible();
+      await expect(lan.showQr('HTTP')).toBeFocused();
+    });
+
+    test('with reduced motion stays put under the finger and simply closes', async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const lan = new LanSharingPage(page);
+      await lan.open('lan-on');
+      await lan.showQr('SOCKS5').click();
+      await expect(lan.qrSheet).toBeVisible();
+      const rest = (await lan.qrSheet.boundingBox())!;
+      const held = await dragSheetHandle(page, lan.qrSheet, rest.height * 0.4, false);
+      expect(held).toBeCloseTo(rest.y, 0);
+      await page.mouse.up();
+      await expect(lan.qrSheet).toHaveCount(0, { timeout: 200 });
+    });
   });
 
   test('with reduced motion the QR sheet closes at once', async ({ page }) => {

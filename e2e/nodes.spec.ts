@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { NodesPage } from './pages/nodes-page';
+import { dragSheetHandle } from './pages/sheet-drag';
+import { SimulatorPage } from './pages/simulator-page';
 import { expectNoAxeViolations } from './pages/axe';
 
 test.describe('node picker at large text', () => {
@@ -19,6 +21,68 @@ test.describe('node picker at large text', () => {
     expect(centre(mark).y).toBeCloseTo(centre(circle).y, 0);
     expect(mark.y).toBeGreaterThanOrEqual(circle.y - 0.5);
     expect(mark.y + mark.height).toBeLessThanOrEqual(circle.y + circle.height + 0.5);
+  });
+});
+
+test.describe('node names', () => {
+  const whole = (layouts: { splitWords: string[] }[]) => layouts.flatMap((l) => l.splitWords);
+
+  for (const { width, textScale } of [
+    { width: 320, textScale: 1 },
+    { width: 390, textScale: 1.3 },
+    { width: 320, textScale: 1.3 },
+  ]) {
+    test(`never break inside a word at ${width} px, text scale ${textScale}`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const nodes = new NodesPage(page);
+      await nodes.open(undefined, textScale);
+      await nodes.openPicker();
+      const layouts = await nodes.nameLayouts();
+      expect(layouts.map((layout) => layout.name)).toContain('新加坡 01');
+      expect(whole(layouts)).toEqual([]);
+      for (const layout of layouts) expect(layout.lines).toBeLessThanOrEqual(2);
+      expect(layouts.filter((layout) => layout.cut)).toEqual([]);
+    });
+  }
+
+  test('a name too long for one column ends in an ellipsis and is read in full', async ({
+    page,
+  }) => {
+    // Narrower than any phone, so that at text scale 2 the longest word cannot fit.
+    await page.setViewportSize({ width: 200, height: 800 });
+    const nodes = new NodesPage(page);
+    await nodes.open(undefined, 2);
+    await nodes.openPicker();
+    await expect(nodes.grid).toHaveAttribute('data-columns', '1');
+    const layouts = await nodes.nameLayouts();
+    expect(whole(layouts)).toEqual([]);
+    const cut = layouts.filter((layout) => layout.cut).map((layout) => layout.name);
+    expect(cut).toContain('法兰克福 01');
+    for (const name of cut) {
+      await expect(nodes.grid.getByRole('button', { name: new RegExp(`^${name}`) })).toHaveCount(1);
+      const overflow = await nodes.grid
+        .getByText(name, { exact: true })
+        .evaluate((element) => getComputedStyle(element).textOverflow);
+      expect(overflow).toBe('ellipsis');
+    }
+  });
+
+  test('the picker follows a resize while open, from dialog to sheet, names whole', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 900, height: 800 });
+    const nodes = new NodesPage(page);
+    await nodes.open();
+    await nodes.openPicker();
+    await expect(nodes.picker).toHaveClass(/qr-dialog/);
+    await page.setViewportSize({ width: 360, height: 800 });
+    await expect(nodes.picker).toHaveClass(/qr-sheet/);
+    await nodes.settled();
+    expect(whole(await nodes.nameLayouts())).toEqual([]);
+    await page.setViewportSize({ width: 900, height: 800 });
+    await expect(nodes.picker).toHaveClass(/qr-dialog/);
+    await nodes.close.click();
+    await expect(nodes.picker).toHaveCount(0);
   });
 });
 
@@ -163,6 +227,35 @@ test.describe('current node and picker', () => {
     await expect(nodes.card).toBeVisible();
   });
 
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 390, height: 844 } });
+
+    test('dragging the sheet down by its handle closes the picker', async ({ page }) => {
+      const nodes = new NodesPage(page);
+      await nodes.open();
+      await nodes.openPicker();
+      await expect(nodes.picker).toHaveClass(/qr-sheet/);
+      const rest = (await nodes.picker.boundingBox())!;
+      await dragSheetHandle(page, nodes.picker, rest.height * 0.3);
+      await expect(nodes.picker).toHaveCount(0);
+      await expect(nodes.card).toBeFocused();
+    });
+
+    test('while a switch runs the handle drags nothing', async ({ page }) => {
+      const nodes = new NodesPage(page);
+      await nodes.open();
+      await new SimulatorPage(page).delayMethod('setPreferences', 3000);
+      await nodes.openPicker();
+      await nodes.item('sg-01').click();
+      const rest = (await nodes.picker.boundingBox())!;
+      const held = await dragSheetHandle(page, nodes.picker, rest.height * 0.3);
+      expect(held).toBeCloseTo(rest.y, 0);
+      await expect(nodes.picker).toBeVisible();
+      await expect(nodes.picker).toHaveCount(0, { timeout: 6000 });
+      await expect(nodes.cardName).toHaveText('新加坡 01');
+    });
+  });
+
   test('no-hosts shows 暂无可用节点 on the card and in the picker', async ({ page }) => {
     const nodes = new NodesPage(page);
     await nodes.open('no-hosts');
@@ -235,16 +328,6 @@ test.describe('current node and picker', () => {
           await expectNoAxeViolations(page, '[data-testid="route-selector-page"]');
         });
       }
-
-      test('screenshot of the picker', async ({ page }, testInfo) => {
-        const nodes = new NodesPage(page);
-        await nodes.open();
-        await nodes.openPicker();
-        await nodes.settled();
-        await page.screenshot({
-          path: `screenshots/nodes-picker-${testInfo.project.name}-${scheme}.png`,
-        });
-      });
     });
   }
 });

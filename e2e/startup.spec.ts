@@ -27,7 +27,7 @@ function computed(page: Page, selector: string, property: string): Promise<strin
 const environmentReads = (page: Page) =>
   page.evaluate(() => window.quorixSimulator!.calls('clientEnvironment').length);
 
-const homeLayer = (page: Page) => page.locator('.qr-root-layer[data-screen="home"]');
+const homeLayer = (page: Page) => page.locator('.qr-root-layer[data-content="home"]');
 
 const START = new Date('2026-03-02T08:00:00Z').getTime();
 

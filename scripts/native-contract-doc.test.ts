@@ -4,6 +4,7 @@ import type { AnyChannelContract } from '../src/platform/channel-contract';
 import { SPLASH_CONTRACT } from '../src/platform/splash-contract';
 import { SHELL_CONTRACT } from '../src/runtime/shell-contract';
 import { UPDATE_CONTRACT } from '../src/models/update/update-channel-contract';
+import { backticked, firstTable, section } from './markdown-tables';
 
 // The contract document is written for the Android implementer and kept by hand; this check
 // holds its method tables to the declarations the client and the simulator are typed from.
@@ -18,40 +19,6 @@ interface MethodFacts {
   readonly timeLimitMs?: number | null;
   /** Whether the arguments go as null rather than as a map; only where the table says. */
   readonly sendsNull?: boolean;
-}
-
-type Table = Record<string, string>[];
-
-/** The text under a heading, up to the next heading of the same or a higher level. */
-function section(markdown: string, heading: string): string {
-  const lines = markdown.split('\n');
-  const start = lines.findIndex((line) => line.trim() === heading);
-  if (start < 0) throw new Error(`no section "${heading}"`);
-  const level = heading.indexOf(' ');
-  const end = lines.findIndex(
-    (line, index) => index > start && /^#+ /.test(line) && line.indexOf(' ') <= level,
-  );
-  return lines.slice(start + 1, end < 0 ? undefined : end).join('\n');
-}
-
-/** The first table of a section, one record per row keyed by the header cells. */
-function firstTable(text: string): Table {
-  const lines = text.split('\n').map((line) => line.trim());
-  const start = lines.findIndex((line) => line.startsWith('|'));
-  const end = lines.findIndex((line, index) => index > start && !line.startsWith('|'));
-  const rows = lines.slice(start, end < 0 ? undefined : end).map((line) =>
-    line
-      .slice(1, -1)
-      .split('|')
-      .map((cell) => cell.trim()),
-  );
-  const [header, , ...body] = rows;
-  if (header === undefined) throw new Error('no table');
-  return body.map((cells) => Object.fromEntries(header.map((name, i) => [name, cells[i] ?? ''])));
-}
-
-function backticked(cell: string): string[] {
-  return [...cell.matchAll(/`([^`]+)`/g)].map((match) => match[1]!);
 }
 
 function methodName(cell: string): string {

@@ -4,6 +4,8 @@
  * hold the device bundle's calls to it, and the wire vectors must cover every method it names.
  */
 
+import { backticked, firstTable, section, type Row } from './markdown-tables';
+
 /** One method the client calls, as the document's tables describe it. */
 export interface DocumentedCall {
   readonly channel: string;
@@ -28,38 +30,6 @@ export interface NativeContractDocument {
   readonly calls: readonly DocumentedCall[];
   readonly incoming: readonly DocumentedIncoming[];
 }
-
-type Row = Record<string, string>;
-
-/** The text under a heading that starts with `heading`, up to the next heading as high. */
-function section(markdown: string, heading: string): string {
-  const lines = markdown.split('\n');
-  const start = lines.findIndex((line) => line.startsWith(heading));
-  if (start < 0) throw new Error(`no section "${heading}"`);
-  const level = heading.indexOf(' ');
-  const end = lines.findIndex(
-    (line, index) => index > start && /^#+ /.test(line) && line.indexOf(' ') <= level,
-  );
-  return lines.slice(start, end < 0 ? undefined : end).join('\n');
-}
-
-function firstTable(text: string): Row[] {
-  const lines = text.split('\n').map((line) => line.trim());
-  const start = lines.findIndex((line) => line.startsWith('|'));
-  if (start < 0) throw new Error('no table');
-  const end = lines.findIndex((line, index) => index > start && !line.startsWith('|'));
-  const rows = lines.slice(start, end < 0 ? undefined : end).map((line) =>
-    line
-      .slice(1, -1)
-      .split('|')
-      .map((cell) => cell.trim()),
-  );
-  const [header, , ...body] = rows;
-  return body.map((cells) => Object.fromEntries(header!.map((name, i) => [name, cells[i] ?? ''])));
-}
-
-const backticked = (cell: string): string[] =>
-  [...cell.matchAll(/`([^`]+)`/g)].map((match) => match[1]!);
 
 /** The channel a section heading names, e.g. "## 3. Shell channel `com.quorix.client/shell`". */
 function channelOf(text: string): string {

@@ -10,6 +10,7 @@ export type EndpointLabel = 'SOCKS5' | 'HTTP';
 export class LanSharingPage {
   readonly home: HomePage;
   readonly root: Locator;
+  readonly title: Locator;
   readonly toggle: Locator;
   readonly row: Locator;
   readonly loading: Locator;
@@ -31,6 +32,8 @@ export class LanSharingPage {
   constructor(readonly page: Page) {
     this.home = new HomePage(page);
     this.root = page.getByTestId('lan-sharing-page');
+    // By its element: under a sheet the page is hidden from the accessibility tree.
+    this.title = this.root.locator('h1');
     this.toggle = page.getByTestId('lan-sharing-toggle');
     this.row = page.getByTestId('lan-sharing-row');
     this.loading = page.getByTestId('lan-address-loading');
@@ -66,6 +69,20 @@ export class LanSharingPage {
     return this.page.getByTestId(`show-qr-lan-${label}`);
   }
 
+  /** The tooltip of an endpoint's QR button, while it is shown. */
+  qrTooltip(label: EndpointLabel): Locator {
+    return this.page.locator('.qr-tooltip', { hasText: `显示 ${label} 二维码` });
+  }
+
+  /** A finger held on the element for `ms`, then lifted; the browser sees touch pointers. */
+  async longPress(element: Locator, ms: number): Promise<void> {
+    const touch = { pointerType: 'touch', isPrimary: true, pointerId: 7, button: 0 };
+    await element.dispatchEvent('pointerdown', { ...touch, buttons: 1 });
+    await this.page.waitForTimeout(ms);
+    await element.dispatchEvent('pointerup', { ...touch, buttons: 0 });
+    await element.dispatchEvent('click');
+  }
+
   /** Opens home on the scenario, then the sharing screen through the home row. */
   async open(scenario?: string, textScale?: number): Promise<void> {
     await this.home.open(scenario, textScale);
@@ -85,6 +102,71 @@ export class LanSharingPage {
   /** The text on the clipboard; the context must grant clipboard access. */
   clipboardText(): Promise<string> {
     return this.page.evaluate(() => navigator.clipboard.readText());
+  }
+
+  /**
+   * Every later clipboard write waits `ms` before it goes through; Infinity holds it for ever.
+   * Each call replaces the previous delay.
+   */
+  delayClipboardWrites(ms: number): Promise<void> {
+    return this.page.evaluate(
+      (wait) => {
+        const clipboard = navigator.clipboard;
+        const held = clipboard as Clipboard & { quorixWriteText?: Clipboard['writeText'] };
+        held.quorixWriteText ??= clipboard.writeText.bind(clipboard);
+        const write = held.quorixWriteText;
+        Object.defineProperty(clipboard, 'writeText', {
+          configurable: true,
+          value: (text: string) =>
+            // JSON has no Infinity: null stands for it on the way into the page.
+            wait === null
+              ? new Promise<void>(() => undefined)
+              : new Promise<void>((resolve, reject) => {
+                  setTimeout(() => {
+                    write(text).then(resolve, reject);
+                  }, wait);
+                }),
+        });
+      },
+      Number.isFinite(ms) ? ms : null,
+    );
+  }
+
+  /**
+   * How many colours the screen shows where the element lies, as painted with everything above
+   * it: one for a flat fill that hides it, many where its text shows through.
+   */
+  async coloursOver(element: Locator): Promise<number> {
+    const box = await element.boundingBox();
+    if (box === null) return 0;
+    const image = PNG.sync.read(await this.page.screenshot({ clip: box, animations: 'disabled' }));
+    const colours = new Set<number>();
+    for (let offset = 0; offset < image.data.length; offset += 4) {
+      colours.add(image.data.readUInt32BE(offset));
+    }
+    return colours.size;
+  }
+
+  /**
+   * How a switch shows itself: its value, whether it says a change is running (to screen readers
+   * and with its spinner), and whether its track has the greyed look of a switch out of use.
+   */
+  switchLook(
+    element: Locator,
+  ): Promise<{ checked: string | null; busy: boolean; greyed: boolean }> {
+    return element.evaluate((toggle) => {
+      const probe = document.createElement('div');
+      probe.style.background = 'var(--qr-track)';
+      document.body.append(probe);
+      const track = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      const spinner = toggle.querySelector('[data-testid="qr-switch-progress"]');
+      return {
+        checked: toggle.getAttribute('aria-checked'),
+        busy: toggle.getAttribute('aria-busy') === 'true' && spinner !== null,
+        greyed: getComputedStyle(toggle).backgroundColor === track,
+      };
+    });
   }
 
   /** Decodes the QR code as drawn on screen. */

@@ -36,6 +36,38 @@ export class NodesPage {
     return this.page.getByTestId(`node-${slug}`);
   }
 
+  name(slug: string): Locator {
+    return this.page.getByTestId(`node-name-${slug}`);
+  }
+
+  /**
+   * How each node name is laid out: its lines, the words that run over two lines (a break inside
+   * a word or number), and whether it is cut short with an ellipsis.
+   */
+  nameLayouts(): Promise<{ name: string; lines: number; splitWords: string[]; cut: boolean }[]> {
+    return this.grid.evaluate((grid) =>
+      Array.from(grid.querySelectorAll<HTMLElement>('[data-testid^="node-name-"]'), (element) => {
+        const text = element.firstChild as Text;
+        const lineTops = (start: number, end: number) => {
+          const range = document.createRange();
+          range.setStart(text, start);
+          range.setEnd(text, end);
+          return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+        };
+        const splitWords: string[] = [];
+        for (const match of text.data.matchAll(/\S+/g)) {
+          if (lineTops(match.index, match.index + match[0].length) > 1) splitWords.push(match[0]);
+        }
+        return {
+          name: text.data,
+          lines: lineTops(0, text.data.length),
+          splitWords,
+          cut: element.scrollWidth > element.clientWidth + 0.5,
+        };
+      }),
+    );
+  }
+
   load(slug: string): Locator {
     return this.page.getByTestId(`node-load-${slug}`);
   }

@@ -36,7 +36,10 @@ export class PerAppPage {
     this.scroll = page.getByTestId('proxy-settings-scroll');
     this.issue = page.getByTestId('proxy-issue');
     this.modes = page.getByTestId('proxy-modes');
-    this.description = page.getByTestId('proxy-description');
+    // The description in view: the layer fading out and the sizers holding the height aside.
+    this.description = page
+      .getByTestId('proxy-description-text')
+      .locator(':scope > :not([data-state="leaving"])');
     this.loading = page.getByTestId('apps-loading');
     this.search = page.getByTestId('app-search');
     this.searchClear = page.getByTestId('app-search-clear');

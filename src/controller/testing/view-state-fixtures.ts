@@ -38,7 +38,7 @@ export function status(changes: Partial<ConnectionStatusFields>): ConnectionStat
 }
 
 export function app(packageName: string, isSystem = false): InstalledApp {
-  return new InstalledApp(packageName, packageName.toUpperCase(), isSystem);
+  return new InstalledApp({ packageName, name: packageName.toUpperCase(), isSystem });
 }
 
 /** A booted client with three hosts, disconnected, nothing selected. */

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ForegroundListener } from '../../platform/app-lifecycle';
 import type { NetworkInterface } from '../../platform/network-interfaces';
-import { LAN_LOOKUP_LIMIT_MS, LanSharingModel, type LanSharingPorts } from './lan-sharing-model';
+import {
+  LAN_COPY_LIMIT_MS,
+  LAN_LOOKUP_LIMIT_MS,
+  LanSharingModel,
+  type LanSharingPorts,
+} from './lan-sharing-model';
 
 const WIFI: readonly NetworkInterface[] = [
   { name: 'wlan0', index: 30, addresses: [[192, 168, 1, 20]] },
@@ -215,6 +220,33 @@ describe('LanSharingModel copy', () => {
       failedLabel: 'SOCKS5',
     });
     expect(haptics).not.toHaveBeenCalled();
+  });
+
+  it('a write that never answers fails after 10 s, and the next copy writes anew', async () => {
+    const { model, copies, haptics, lookupId } = await foundModel();
+    model.copy('HTTP', lookupId);
+    await vi.advanceTimersByTimeAsync(LAN_COPY_LIMIT_MS - 1);
+    expect(model.state.copyingLabel).toBe('HTTP');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(model.state).toMatchObject({
+      copyingLabel: null,
+      copiedLabel: null,
+      failedLabel: 'HTTP',
+    });
+    model.copy('SOCKS5', lookupId);
+    expect(model.state.copyingLabel).toBe('SOCKS5');
+    expect(copies.map((copy) => copy.text)).toEqual([
+      'http://192.168.1.20:8502',
+      'socks5://192.168.1.20:8501',
+    ]);
+    // The abandoned write answering late changes nothing.
+    copies[0]!.done.resolve();
+    await settle();
+    expect(model.state.copyingLabel).toBe('SOCKS5');
+    copies[1]!.done.resolve();
+    await settle();
+    expect(model.state).toMatchObject({ copyingLabel: null, copiedLabel: 'SOCKS5' });
+    expect(haptics).toHaveBeenCalledTimes(1);
   });
 
   it('ignores a second copy while one runs', async () => {

@@ -1,6 +1,8 @@
-import { assertNever } from '../../lib/assert-never';
+import { Emitter } from '../../lib/emitter';
+import { TimeoutException } from '../../lib/errors';
 import { SingleFlightGate } from '../../lib/single-flight-gate';
 import { withTimeLimit } from '../../lib/time-limit';
+import { valueRecord } from '../../lib/value-record';
 import type { ForegroundListener } from '../../platform/app-lifecycle';
 import type { NetworkInterfacesPort } from '../../platform/network-interfaces';
 import { lanAddressList } from './lan-address-list';
@@ -9,6 +11,9 @@ import { endpointAddress, LAN_ENDPOINTS, type LanEndpointLabel } from './lan-end
 /** A lookup taking longer than this counts as failed. */
 export const LAN_LOOKUP_LIMIT_MS = 10_000;
 
+/** A clipboard write taking longer than this counts as failed and frees the copy buttons. */
+export const LAN_COPY_LIMIT_MS = 10_000;
+
 /** The lookup of the phone's local address: running, or finished one of three ways. */
 export type LanLookup =
   | { readonly kind: 'running'; readonly id: number }
@@ -16,23 +21,11 @@ export type LanLookup =
   | { readonly kind: 'empty'; readonly id: number }
   | { readonly kind: 'failed'; readonly id: number };
 
-function sameLookup(a: LanLookup | null, b: LanLookup | null): boolean {
-  if (a === null || b === null) return a === b;
-  if (a.kind !== b.kind || a.id !== b.id) return false;
-  switch (a.kind) {
-    case 'found':
-      return b.kind === 'found' && a.address === b.address;
-    case 'running':
-    case 'empty':
-    case 'failed':
-      return true;
-    default:
-      return assertNever(a);
-  }
-}
-
 interface LanSharingFields {
-  /** None while sharing is off. */
+  /**
+   * None while sharing is off. Every lookup the model starts has an id of its own, so lookups
+   * compare by identity.
+   */
   readonly lookup: LanLookup | null;
   readonly copyingLabel: LanEndpointLabel | null;
   readonly copiedLabel: LanEndpointLabel | null;
@@ -40,40 +33,13 @@ interface LanSharingFields {
 }
 
 /** The sharing screen's own state; a copy that changes nothing is this very object. */
-export class LanSharingState implements LanSharingFields {
-  readonly lookup: LanLookup | null;
-  readonly copyingLabel: LanEndpointLabel | null;
-  readonly copiedLabel: LanEndpointLabel | null;
-  readonly failedLabel: LanEndpointLabel | null;
-
-  private constructor(fields: LanSharingFields) {
-    this.lookup = fields.lookup;
-    this.copyingLabel = fields.copyingLabel;
-    this.copiedLabel = fields.copiedLabel;
-    this.failedLabel = fields.failedLabel;
-    Object.freeze(this);
-  }
-
+export class LanSharingState extends valueRecord<LanSharingFields>() {
   static readonly initial: LanSharingState = new LanSharingState({
     lookup: null,
     copyingLabel: null,
     copiedLabel: null,
     failedLabel: null,
   });
-
-  copyWith(changes: Partial<LanSharingFields>): LanSharingState {
-    const next = new LanSharingState({ ...this, ...changes });
-    return next.equals(this) ? this : next;
-  }
-
-  equals(other: LanSharingState): boolean {
-    return (
-      sameLookup(this.lookup, other.lookup) &&
-      this.copyingLabel === other.copyingLabel &&
-      this.copiedLabel === other.copiedLabel &&
-      this.failedLabel === other.failedLabel
-    );
-  }
 }
 
 /** What the model needs of the platform; the screen wires the real ones, tests pass fakes. */
@@ -90,8 +56,8 @@ export interface LanSharingPorts {
  */
 export class LanSharingModel {
   private current = LanSharingState.initial;
-  private readonly listeners = new Set<() => void>();
-  private readonly clipboardGate = new SingleFlightGate<void>();
+  private readonly changes = new Emitter();
+  private clipboardGate = new SingleFlightGate<void>();
   private lastLookupId = 0;
   private attached = false;
 
@@ -102,10 +68,7 @@ export class LanSharingModel {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(listener);
   }
 
   /** Follows the foreground while the screen is shown; answers the detach. */
@@ -153,12 +116,20 @@ export class LanSharingModel {
         failedLabel: succeeded ? null : label,
       });
     };
-    this.clipboardGate
-      .run(() => this.ports.writeClipboard(text))
-      .then(
-        () => finish(true),
-        () => finish(false),
-      );
+    const gate = this.clipboardGate;
+    withTimeLimit(
+      gate.run(() => this.ports.writeClipboard(text)),
+      LAN_COPY_LIMIT_MS,
+    ).then(
+      () => finish(true),
+      (error: unknown) => {
+        // A write that never answers no longer holds the clipboard: the next copy tries anew.
+        if (error instanceof TimeoutException && this.clipboardGate === gate) {
+          this.clipboardGate = new SingleFlightGate<void>();
+        }
+        finish(false);
+      },
+    );
   }
 
   private startLookup(): void {
@@ -198,6 +169,6 @@ export class LanSharingModel {
     const next = this.current.copyWith(changes);
     if (next === this.current) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

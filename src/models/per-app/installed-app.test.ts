@@ -108,45 +108,64 @@ describe('readInstalledApps', () => {
 
 describe('InstalledApp equality', () => {
   it.each<[string, InstalledApp, InstalledApp, boolean]>([
-    ['two apps without icons', new InstalledApp('a.b', 'A'), new InstalledApp('a.b', 'A'), true],
+    [
+      'two apps without icons',
+      new InstalledApp({ packageName: 'a.b', name: 'A' }),
+      new InstalledApp({ packageName: 'a.b', name: 'A' }),
+      true,
+    ],
     [
       'an empty icon and none',
-      new InstalledApp('a.b', 'A', false, new Uint8Array()),
-      new InstalledApp('a.b', 'A'),
+      new InstalledApp({ packageName: 'a.b', name: 'A', icon: new Uint8Array() }),
+      new InstalledApp({ packageName: 'a.b', name: 'A' }),
       true,
     ],
     [
       'the same icon bytes',
-      new InstalledApp('a.b', 'A', false, PNG),
-      new InstalledApp('a.b', 'A', false, PNG.slice()),
+      new InstalledApp({ packageName: 'a.b', name: 'A', icon: PNG }),
+      new InstalledApp({ packageName: 'a.b', name: 'A', icon: PNG.slice() }),
       true,
     ],
     [
       'different icon bytes',
-      new InstalledApp('a.b', 'A', false, PNG),
-      new InstalledApp('a.b', 'A', false, new Uint8Array([0x89, 0x50, 0x4e, 0x48])),
+      new InstalledApp({ packageName: 'a.b', name: 'A', icon: PNG }),
+      new InstalledApp({
+        packageName: 'a.b',
+        name: 'A',
+        icon: new Uint8Array([0x89, 0x50, 0x4e, 0x48]),
+      }),
       false,
     ],
     [
       'an icon and none',
-      new InstalledApp('a.b', 'A', false, PNG),
-      new InstalledApp('a.b', 'A'),
+      new InstalledApp({ packageName: 'a.b', name: 'A', icon: PNG }),
+      new InstalledApp({ packageName: 'a.b', name: 'A' }),
       false,
     ],
     [
       'a shorter icon',
-      new InstalledApp('a.b', 'A', false, PNG),
-      new InstalledApp('a.b', 'A', false, PNG.subarray(0, 3)),
+      new InstalledApp({ packageName: 'a.b', name: 'A', icon: PNG }),
+      new InstalledApp({ packageName: 'a.b', name: 'A', icon: PNG.subarray(0, 3) }),
       false,
     ],
     [
       'another system flag',
-      new InstalledApp('a.b', 'A', true),
-      new InstalledApp('a.b', 'A'),
+      new InstalledApp({ packageName: 'a.b', name: 'A', isSystem: true }),
+      new InstalledApp({ packageName: 'a.b', name: 'A' }),
       false,
     ],
-    ['another name', new InstalledApp('a.b', 'A'), new InstalledApp('a.b', 'a'), false],
-    ['another package', new InstalledApp('a.b', 'A'), new InstalledApp('a.c', 'A'), false],
+    [
+      'another name',
+      new InstalledApp({ packageName: 'a.b', name: 'A' }),
+      new InstalledApp({ packageName: 'a.b', name: 'a' }),
+      false,
+    ],
+    [
+      'another package',
+      new InstalledApp({ packageName: 'a.b', name: 'A' }),
+      new InstalledApp({ packageName: 'a.c', name: 'A' }),
+      false,
+    ],
   ])('%s: %s', (_, a, b, equal) => {
     expect(a.equals(b)).toBe(equal);
     expect(b.equals(a)).toBe(equal);
@@ -154,13 +173,26 @@ describe('InstalledApp equality', () => {
 
   it('is not changed by the buffer it was built from', () => {
     const bytes = PNG.slice();
-    const built = new InstalledApp('a.b', 'A', false, bytes);
+    const built = new InstalledApp({ packageName: 'a.b', name: 'A', icon: bytes });
     bytes[0] = 0;
-    expect(built.equals(new InstalledApp('a.b', 'A', false, PNG))).toBe(true);
+    expect(built.equals(new InstalledApp({ packageName: 'a.b', name: 'A', icon: PNG }))).toBe(true);
+  });
+
+  it('copies with a new name under a new search key, and without change as itself', () => {
+    const app = new InstalledApp({ packageName: 'org.Example.Notes', name: 'Notes', icon: PNG });
+    const renamed = app.copyWith({ name: 'Pixel NOTES' });
+    expect(renamed).toBeInstanceOf(InstalledApp);
+    expect(renamed.searchKey).toBe('pixel notes\norg.example.notes');
+    expect(renamed.icon).toEqual(PNG);
+    expect(app.copyWith({ name: 'Notes', isSystem: false })).toBe(app);
+    expect(Object.isFrozen(renamed)).toBe(true);
   });
 
   it('survives a write-then-read, in order', () => {
-    const apps = [new InstalledApp('a.b', 'A', true, PNG), new InstalledApp('c.d', 'C')];
+    const apps = [
+      new InstalledApp({ packageName: 'a.b', name: 'A', isSystem: true, icon: PNG }),
+      new InstalledApp({ packageName: 'c.d', name: 'C' }),
+    ];
     const read = readInstalledApps(apps.map(writeInstalledApp));
     expect(read).toHaveLength(apps.length);
     read.forEach((app, index) => expect(app.equals(apps[index]!)).toBe(true));

@@ -1,5 +1,6 @@
 import type { ChannelValue } from '../../platform/channel-value';
 import { FormatException } from '../../lib/errors';
+import { valueRecord } from '../../lib/value-record';
 import {
   checkKeys,
   keySet,
@@ -29,29 +30,46 @@ function bytesEqual(a: Uint8Array | null, b: Uint8Array | null): boolean {
   return true;
 }
 
-/** An app installed on the phone, as the native side lists it. */
-export class InstalledApp {
-  /** Lower-cased name and package name on two lines, for filtering without recomputing. */
-  readonly searchKey: string;
+interface InstalledAppFields {
+  /** The Android package name, the identity of the app. */
+  readonly packageName: string;
+  readonly name: string;
+  readonly isSystem: boolean;
   /** PNG bytes of the launcher icon, or null. Treat as read-only: a typed array cannot be frozen. */
   readonly icon: Uint8Array | null;
+  /** Lower-cased name and package name on two lines, for filtering without recomputing. */
+  readonly searchKey: string;
+}
 
-  constructor(
-    readonly packageName: string,
-    readonly name: string,
-    readonly isSystem: boolean = false,
-    icon: Uint8Array | null = null,
-  ) {
-    // A private copy, so the caller's buffer cannot change the value afterwards.
-    this.icon = icon === null || icon.length === 0 ? null : icon.slice();
-    this.searchKey = `${name.toLowerCase()}\n${packageName.toLowerCase()}`;
-    Object.freeze(this);
+/** What an app is built from; the search key follows from the names. */
+export interface InstalledAppInput {
+  readonly packageName: string;
+  readonly name: string;
+  /** False unless given. */
+  readonly isSystem?: boolean;
+  /** None for null, absent or empty bytes. */
+  readonly icon?: Uint8Array | null;
+}
+
+/** An app installed on the phone, as the native side lists it. */
+export class InstalledApp extends valueRecord<InstalledAppFields>() {
+  constructor({ packageName, name, isSystem = false, icon = null }: InstalledAppInput) {
+    super({
+      packageName,
+      name,
+      isSystem,
+      // A private copy, so the caller's buffer cannot change the value afterwards.
+      icon: icon === null || icon.length === 0 ? null : icon.slice(),
+      searchKey: `${name.toLowerCase()}\n${packageName.toLowerCase()}`,
+    });
   }
 
-  equals(other: InstalledApp): boolean {
+  /** The icons compare by their bytes, which field equality does not look into. */
+  override equals(other: unknown): boolean {
     return (
-      this === other ||
-      (this.packageName === other.packageName &&
+      other === this ||
+      (other instanceof InstalledApp &&
+        this.packageName === other.packageName &&
         this.name === other.name &&
         this.isSystem === other.isSystem &&
         bytesEqual(this.icon, other.icon))
@@ -75,7 +93,7 @@ function readInstalledApp(value: ChannelValue): InstalledApp {
     if (!(iconValue instanceof Uint8Array)) throw new FormatException(ICON_NOT_BINARY_MESSAGE);
     icon = iconValue;
   }
-  return new InstalledApp(packageName, name, isSystem, icon);
+  return new InstalledApp({ packageName, name, isSystem, icon });
 }
 
 /** Reads the `listInstalledApps` reply; the first bad element rejects the whole reply. */

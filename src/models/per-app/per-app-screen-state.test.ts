@@ -12,7 +12,10 @@ type State = PerAppScreenState<string>;
 const reduce = (state: State, ...actions: PerAppScreenAction<string>[]) =>
   actions.reduce(perAppScreenReducer, state);
 
-const LIST = Object.freeze([new InstalledApp('a.one', 'One'), new InstalledApp('b.two', 'Two')]);
+const LIST = Object.freeze([
+  new InstalledApp({ packageName: 'a.one', name: 'One' }),
+  new InstalledApp({ packageName: 'b.two', name: 'Two' }),
+]);
 const start = initialPerAppScreenState<string>(
   new PerAppRules({ mode: 'whitelist', allowedPackages: ['a.one'], disallowedPackages: ['b.two'] }),
 );

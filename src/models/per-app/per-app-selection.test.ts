@@ -12,7 +12,10 @@ import {
   withPackageToggled,
 } from './per-app-selection';
 
-const APPS = [new InstalledApp('a.one', 'One'), new InstalledApp('b.two', 'Two')];
+const APPS = [
+  new InstalledApp({ packageName: 'a.one', name: 'One' }),
+  new InstalledApp({ packageName: 'b.two', name: 'Two' }),
+];
 const INSTALLED = new Set(['a.one', 'b.two']);
 const names = (set: Iterable<string>) => [...set];
 

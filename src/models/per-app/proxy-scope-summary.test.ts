@@ -4,7 +4,10 @@ import { InstalledApp, type InstalledAppsLoadState } from './installed-app';
 import { activeSet } from './per-app-selection';
 import { proxyScopeCount, proxyScopeValue } from './proxy-scope-summary';
 
-const LIST = [new InstalledApp('a.one', 'One'), new InstalledApp('c.three', 'Three')];
+const LIST = [
+  new InstalledApp({ packageName: 'a.one', name: 'One' }),
+  new InstalledApp({ packageName: 'c.three', name: 'Three' }),
+];
 
 describe('home row', () => {
   it.each<[InstalledAppsLoadState, number]>([

@@ -4,11 +4,11 @@ import { InstalledApp } from './installed-app';
 import { emptyStateText, nextOrderBasis, visibleApps } from './visible-apps';
 
 const LIST = Object.freeze([
-  new InstalledApp('com.tencent.mm', '微信'),
-  new InstalledApp('com.android.settings', '设置', true),
-  new InstalledApp('org.mozilla.firefox', 'Firefox'),
-  new InstalledApp('com.android.camera', 'Camera', true),
-  new InstalledApp('com.example.notes', 'Pixel Notes'),
+  new InstalledApp({ packageName: 'com.tencent.mm', name: '微信' }),
+  new InstalledApp({ packageName: 'com.android.settings', name: '设置', isSystem: true }),
+  new InstalledApp({ packageName: 'org.mozilla.firefox', name: 'Firefox' }),
+  new InstalledApp({ packageName: 'com.android.camera', name: 'Camera', isSystem: true }),
+  new InstalledApp({ packageName: 'com.example.notes', name: 'Pixel Notes' }),
 ]);
 
 const packages = (rows: readonly InstalledApp[]) => rows.map((app) => app.packageName);

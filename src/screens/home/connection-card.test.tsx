@@ -71,7 +71,9 @@ describe('ConnectionCard while connected', () => {
     );
     mount(controller);
     controller.set({ connectionStatus: status({ phase: 'disconnecting', uptimeSeconds: 66 }) });
-    const leaving = screen.getByTestId('connection-status-detail').querySelector('.qr-leaving');
+    const leaving = screen
+      .getByTestId('connection-status-detail')
+      .querySelector('[data-state="leaving"]');
     expect(leaving?.textContent).toBe('01:05');
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppNavigator } from '../../bindings/navigation/navigation-context';
 import { StackView } from '../../bindings/navigation/stack-view';
@@ -44,6 +44,35 @@ describe('HomeSharingRow', () => {
     expect(screen.getByTestId('home-sharing').textContent).toContain(value);
     expect(toggle().getAttribute('aria-checked')).toBe(checked);
     expect(toggle().getAttribute('aria-label')).toBe('局域网共享');
+  });
+
+  it.each([
+    { value: 'off', state: OFF, checked: 'false', shown: '未开启' },
+    { value: 'on', state: ON, checked: 'true', shown: '已开启' },
+  ])(
+    'keeps showing $value while its change runs, and says it is running',
+    ({ state, checked, shown }) => {
+      const { controller } = showRow(state.copyWith({ operation: 'savingPreferences' }));
+      expect(toggle().getAttribute('aria-checked')).toBe(checked);
+      expect(screen.getByTestId('home-sharing').textContent).toContain(shown);
+      expect(toggle().getAttribute('aria-busy')).toBe('true');
+      expect(toggle().hasAttribute('disabled')).toBe(true);
+      expect(within(toggle()).getByTestId('qr-switch-progress')).toBeTruthy();
+      const description = document.getElementById(toggle().getAttribute('aria-describedby')!);
+      expect(description?.textContent).toBe('正在应用设置');
+
+      controller.set({ operation: 'idle' });
+      expect(toggle().getAttribute('aria-busy')).toBeNull();
+      expect(toggle().getAttribute('aria-describedby')).toBeNull();
+      expect(within(toggle()).queryByTestId('qr-switch-progress')).toBeNull();
+    },
+  );
+
+  it('is only disabled, not running, while another operation runs', () => {
+    showRow(OFF.copyWith({ operation: 'switchingRoute' }));
+    expect(toggle().hasAttribute('disabled')).toBe(true);
+    expect(toggle().getAttribute('aria-busy')).toBeNull();
+    expect(within(toggle()).queryByTestId('qr-switch-progress')).toBeNull();
   });
 
   it('opens the sharing screen once switching on has succeeded', async () => {

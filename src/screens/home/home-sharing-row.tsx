@@ -4,12 +4,14 @@ import { useOpenScreen } from '../../bindings/navigation/screen-registry';
 import { useClientState } from '../../bindings/use-client-state';
 import type { ClientViewState } from '../../controller/client-view-state';
 import { isBusy } from '../../controller/home-view-state';
+import { lanAvailabilityText } from '../../models/lan/lan-availability';
 import { devicesIcon } from '../../ui/icon-glyphs';
 import { ListRow } from '../../ui/list-row';
 import { SectionCard } from '../../ui/section-card';
 import { Switch } from '../../ui/switch';
 
 const selectSharing = (state: ClientViewState) => state.preferences.lanSharingEnabled;
+const selectApplying = (state: ClientViewState) => state.operation === 'savingPreferences';
 
 /** The LAN sharing row of the home screen: its switch, and a tap that opens the screen. */
 export function HomeSharingRow() {
@@ -17,6 +19,7 @@ export function HomeSharingRow() {
   const openScreen = useOpenScreen();
   const sharing = useClientState(controller, selectSharing);
   const busy = useClientState(controller, isBusy);
+  const applying = useClientState(controller, selectApplying);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -56,6 +59,8 @@ export function HomeSharingRow() {
             onCheckedChange={toggle}
             label="局域网共享"
             disabled={busy}
+            busy={applying}
+            busyLabel={lanAvailabilityText('applying')}
             testId="home-sharing-toggle"
           />
         }

@@ -12,6 +12,7 @@ import { Icon } from '../../ui/icon';
 import { closeIcon } from '../../ui/icon-glyphs';
 import { MotionDuration, motionDuration } from '../../ui/motion';
 import { useReducedMotion } from '../../ui/use-reduced-motion';
+import { useWideLayout } from '../../ui/use-wide-layout';
 import { BreakableAddress } from './breakable-address';
 import type { LanEndpointLabel } from '../../models/lan/lan-endpoints';
 import { QrMatrix, qrDrawing } from '../../models/lan/lan-qr-code';
@@ -57,10 +58,12 @@ function QrCodeImage({ address, label }: { readonly address: string; readonly la
   );
 }
 
-export function LanQrSheet({ label, address, form }: LanQrSheetProps) {
+export function LanQrSheet({ label, address, form: openedForm }: LanQrSheetProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const reducedMotion = useReducedMotion();
+  // Chosen when it opened; a dialog or a sheet as the window is from then on.
+  const form: LanQrForm = useWideLayout(openedForm === 'dialog') ? 'dialog' : 'sheet';
   const [open, setOpen] = useState(true);
   const close = useCallback(() => setOpen(false), []);
   const onOpenChange = useCallback((next: boolean) => {

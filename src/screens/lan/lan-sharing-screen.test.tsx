@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StackView } from '../../bindings/navigation/stack-view';
 import { renderScreen } from '../../bindings/testing/render-screen';
@@ -84,8 +84,13 @@ describe('LanSharingScreen', () => {
     expect(toggle().getAttribute('aria-checked')).toBe('false');
     expect(availability().getAttribute('data-tone')).toBe('progress');
     expect(screen.getByTestId('lan-sharing-availability-text').textContent).toBe('正在应用设置');
+    // The switch itself says that its change is running.
+    expect(toggle().getAttribute('aria-busy')).toBe('true');
+    expect(within(toggle()).getByTestId('qr-switch-progress')).toBeTruthy();
     await controller.answer(OperationResult.success, { preferences: ON, operation: 'idle' });
     expect(toggle().getAttribute('aria-checked')).toBe('true');
+    expect(toggle().getAttribute('aria-busy')).toBeNull();
+    expect(within(toggle()).queryByTestId('qr-switch-progress')).toBeNull();
     expect(availability().getAttribute('data-tone')).toBe('done');
   });
 

@@ -70,11 +70,10 @@ function availabilityTone(state: LanAvailabilityState): QrBoxTone {
 }
 
 const selectSharing = (state: ClientViewState) => state.preferences.lanSharingEnabled;
+/** A LAN change is running: the switches' own operation. */
+const selectApplying = (state: ClientViewState) => state.operation === 'savingPreferences';
 const selectAvailability = (state: ClientViewState) =>
-  lanAvailability(
-    state.connectionStatus.phase === 'connected',
-    state.operation === 'savingPreferences',
-  );
+  lanAvailability(state.connectionStatus.phase === 'connected', selectApplying(state));
 const selectIssue = (state: ClientViewState) => state.issue;
 const sameIssue = (a: ClientIssue | null, b: ClientIssue | null) =>
   a === null || b === null ? a === b : a.equals(b);
@@ -205,6 +204,7 @@ export function LanSharingScreen() {
   const sharing = useClientState(controller, selectSharing);
   const busy = useClientState(controller, isBusy);
   const availability = useClientState(controller, selectAvailability);
+  const applying = useClientState(controller, selectApplying);
   const currentIssue = useClientState(controller, selectIssue, sameIssue);
   const platform = usePlatformPorts();
   const [model] = useState(() => new LanSharingModel(lanSharingPorts(platform)));
@@ -306,6 +306,8 @@ export function LanSharingScreen() {
               onCheckedChange={toggle}
               label="共享这条连接"
               disabled={busy}
+              busy={applying}
+              busyLabel={lanAvailabilityText('applying')}
               testId="lan-sharing-toggle"
             />
           }

@@ -54,7 +54,9 @@ export const NodeItem = memo(function NodeItem({
         <FlagMark slug={slug} name={host.name} size={28} testId={`node-mark-${slug}`} />
       ) : null}
       <span className="qr-node-item-texts">
-        <span className="qr-node-item-name qr-text-title-small">{host.name}</span>
+        <span className="qr-node-item-name qr-text-title-small" data-testid={`node-name-${slug}`}>
+          {host.name}
+        </span>
         <LoadBadge reading={NodeLoadReading.of(host)} short testId={`node-load-${slug}`} />
       </span>
       <CheckIndicator on={state.selected} active={state.active} busy={state.pending} />

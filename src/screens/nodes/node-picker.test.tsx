@@ -190,18 +190,35 @@ describe('NodePicker', () => {
     expect(item(TOKYO).getAttribute('aria-pressed')).toBe('false');
   });
 
-  it('hands its issue back when it is removed from outside', async () => {
+  it.each([
+    {
+      how: 'the close button',
+      close: () => fireEvent.click(screen.getByTestId('route-close')),
+    },
+    {
+      how: 'Escape',
+      close: () => fireEvent.keyDown(screen.getByTestId('route-selector-page'), { key: 'Escape' }),
+    },
+    {
+      how: 'the back button, from outside',
+      close: (navigator: AppNavigator) => expect(navigator.back()).toBe('popped'),
+    },
+  ])('hands its issue back once when closed by $how', async ({ close }) => {
     const client = new FakeClient(SELECTED);
     const issue = genericIssue('route');
     client.switchRoute.mockResolvedValueOnce(OperationResult.failure(issue));
     const navigator = showPicker(client);
     fireEvent.click(item(SEOUL));
     await settle();
+    expect(screen.getByTestId('connection-error')).toBeTruthy();
     client.dismissIssue.mockClear();
+    act(() => close(navigator));
     act(() => {
-      expect(navigator.back()).toBe('popped');
+      vi.advanceTimersByTime(300);
     });
-    expect(client.dismissIssue).toHaveBeenCalledWith(issue);
+    expect(pickerOpen(navigator)).toBe(false);
+    // A stale notice would otherwise stay on home.
+    expect(client.dismissIssue.mock.calls).toEqual([[issue]]);
   });
 
   it('shows the empty list without a grid', () => {

@@ -24,9 +24,9 @@ import { closeIcon } from '../../ui/icon-glyphs';
 import { IssueBox } from '../../ui/issue-box';
 import { ListRow } from '../../ui/list-row';
 import { MotionDuration, motionDuration } from '../../ui/motion';
-import { useElementWidth } from '../../ui/use-element-width';
 import { useReducedMotion } from '../../ui/use-reduced-motion';
-import { useTextScale } from '../../ui/use-text-scale';
+import { useScrollToTop } from '../../ui/scroll-to-top';
+import { useWideLayout } from '../../ui/use-wide-layout';
 import {
   INITIAL_NODE_PICKER_STATE,
   canRetry,
@@ -39,8 +39,7 @@ import {
   type NodePickerState,
 } from './node-choice';
 import { travelExploreIcon } from './node-glyphs';
-import { nodeGridColumns, nodeGridRows, nodeGridShowsMarks } from './node-grid';
-import { NodeItem } from './node-item';
+import { NodeGridView } from './node-grid-view';
 import './node-picker.css';
 
 /** The key of the picker's route on the navigator. */
@@ -62,7 +61,7 @@ export function openNodePicker(navigator: AppNavigator, wide: boolean): Route {
 }
 
 export interface NodePickerProps {
-  /** The home screen's wide layout: a dialog instead of a bottom sheet. */
+  /** The home screen's wide layout when it opened: a dialog instead of a bottom sheet. */
   readonly wide: boolean;
 }
 
@@ -87,13 +86,14 @@ async function switchRoute(controller: ClientOperations, slug: string): Promise<
 }
 
 /** The node picker: its header, its issue and the grid of nodes. Lives on its own route. */
-export function NodePicker({ wide }: NodePickerProps) {
+export function NodePicker({ wide: openedWide }: NodePickerProps) {
   const controller = useClientController();
   const navigator = useNavigator();
   const route = useRoute();
   const reducedMotion = useReducedMotion();
   const { playHaptic } = usePlatformPorts();
-  const textScale = useTextScale();
+  // Opened as the home layout was; a dialog or a sheet as the window is from then on.
+  const wide = useWideLayout(openedWide);
   const hosts = useClientState(controller, selectHosts);
   const selection = useClientState(controller, routeChoice);
   const busy = useClientState(controller, isBusy);
@@ -105,8 +105,7 @@ export function NodePicker({ wide }: NodePickerProps) {
   // False once the picker is closing or gone: late results must not touch it then.
   const shown = useRef(true);
   const listRef = useRef<HTMLDivElement>(null);
-  const stopScroll = useRef<(() => void) | null>(null);
-  const listWidth = useElementWidth(listRef);
+  const scrollToTop = useScrollToTop(listRef);
 
   const apply = useCallback((event: NodePickerEvent) => {
     const next = nodePickerReducer(latest.current, event);
@@ -120,16 +119,6 @@ export function NodePicker({ wide }: NodePickerProps) {
     controller.dismissIssue(latest.current.issue);
     setOpen(false);
   }, [controller]);
-
-  const scrollToTop = useCallback(() => {
-    const list = listRef.current;
-    if (list === null) return;
-    stopScroll.current?.();
-    stopScroll.current = scrollElementToTop(
-      list,
-      motionDuration(MotionDuration.block, reducedMotion),
-    );
-  }, [reducedMotion]);
 
   const run = useCallback(
     (choice: NodeChoice) => {
@@ -188,7 +177,6 @@ export function NodePicker({ wide }: NodePickerProps) {
   useEffect(() => {
     shown.current = true;
     return () => {
-      stopScroll.current?.();
       // The dialog's own focus return comes while the screen below is still inert; by now the
       // route is gone and the screen takes focus again.
       if (opener?.isConnected === true) restoreFocus(opener);
@@ -221,8 +209,6 @@ export function NodePicker({ wide }: NodePickerProps) {
       ? null
       : (hosts.find((host) => host.slug === state.pendingSlug) ?? null);
   const retryOffered = canRetry(state, { busy, host: retryHost });
-  const columns = nodeGridColumns(listWidth ?? 0, textScale);
-  const showMarks = nodeGridShowsMarks(textScale);
 
   const closeButton = (
     <IconButton
@@ -273,35 +259,14 @@ export function NodePicker({ wide }: NodePickerProps) {
             <ListRow glyph={travelExploreIcon} title={NO_NODES_NAME} />
           </div>
         ) : (
-          <div
-            className="qr-node-grid"
-            data-testid="route-nodes"
-            data-columns={columns}
-            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-          >
-            {nodeGridRows(hosts, columns).flatMap((row, rowIndex) =>
-              row.map((host, column) =>
-                host === null ? (
-                  <div
-                    key={`pad-${rowIndex}-${column}`}
-                    className="qr-node-grid-pad"
-                    aria-hidden="true"
-                  />
-                ) : (
-                  <NodeItem
-                    key={host.slug}
-                    host={host}
-                    selection={selection}
-                    applying={state.applying}
-                    pendingSlug={state.pendingSlug}
-                    busy={busy}
-                    showMark={showMarks}
-                    onChoose={choose}
-                  />
-                ),
-              ),
-            )}
-          </div>
+          <NodeGridView
+            hosts={hosts}
+            selection={selection}
+            applying={state.applying}
+            pendingSlug={state.pendingSlug}
+            busy={busy}
+            onChoose={choose}
+          />
         )}
       </div>
     </div>
@@ -338,26 +303,4 @@ function restoreFocus(opener: HTMLElement): void {
   if (active === null || active === document.body || !active.isConnected) {
     opener.focus({ preventScroll: true });
   }
-}
-
-/**
- * Scrolls to the top over `duration` with an ease-out cubic curve, at once for 0. Returns a
- * function that stops it.
- */
-function scrollElementToTop(element: HTMLElement, duration: number): () => void {
-  const from = element.scrollTop;
-  if (duration <= 0 || from === 0) {
-    element.scrollTop = 0;
-    return () => undefined;
-  }
-  let frame = 0;
-  let start: number | null = null;
-  const step = (now: number) => {
-    start ??= now;
-    const progress = Math.min(1, (now - start) / duration);
-    element.scrollTop = from * (1 - progress) ** 3;
-    if (progress < 1) frame = requestAnimationFrame(step);
-  };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
 }
