@@ -24,6 +24,7 @@ import { fakeAppPlatform } from './fake-app-platform';
 import { COMMANDS, FaultyBridge, MAX_HANG_MS, type FaultKind } from './faulty-bridge';
 import { faultyClipboard } from './faulty-clipboard';
 import { PushStorms } from './push-storms';
+import { SoakLanScreen } from './soak-lan-screen';
 import { SoakUpdateScreen } from './soak-update-screen';
 import { pick, Violations, zeroes, type Invariant } from './soak-record';
 
@@ -44,6 +45,8 @@ const ACTIONS = [
   'updateAction',
   'updateLink',
   'updateScreenCheck',
+  'lanScreen',
+  'lanCopy',
   'switchNode',
   'lanSave',
   'perAppSave',
@@ -271,6 +274,8 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
       expectCheck(controller.refreshBootstrap(), 'update screen check'),
     );
 
+    const lanScreen = new SoakLanScreen(graph.ports, controller, violations, random);
+
     const actions = zeroes(ACTIONS);
     const act = (action: UserAction) => {
       actions[action] += 1;
@@ -328,6 +333,12 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
         case 'updateScreenCheck':
           updateScreen.check();
           return;
+        case 'lanScreen':
+          lanScreen.toggle();
+          return;
+        case 'lanCopy':
+          lanScreen.copy();
+          return;
         case 'background':
           lifecycle.move(false);
           return;
@@ -368,6 +379,7 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
       watch.checkBusy(controller.state);
       storms.tick();
       updateScreen.tick();
+      lanScreen.tick();
       // About one action every two seconds.
       if (random() < 0.5) act(pick(random, ACTIONS));
       if (random() < 0.004) bridge.refuseDisconnects(5 + Math.floor(random() * 30));
@@ -376,6 +388,7 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
     }
     storms.stop();
     updateScreen.close();
+    lanScreen.close();
     disposed = true;
     await graph.dispose();
     await vi.advanceTimersByTimeAsync(MAX_HANG_MS + 30_000);

@@ -38,7 +38,8 @@ const SAVE_IGNORED_RATE = 0.15;
 /** Under a push storm the native side answers within 50 to 400 ms. */
 const STORM_ANSWER_MIN_MS = 50;
 const STORM_ANSWER_SPREAD_MS = 350;
-/** The share of browser opens and update status calls that never answer at all. */
+/** The share of browser opens and of update status calls that never answer at all. */
+const NEVER_OPENED_RATE = 0.3;
 const NEVER_ANSWERED_RATE = 0.15;
 
 export const FAULT_KINDS = [
@@ -258,7 +259,8 @@ export class FaultyBridge implements QuorixBridgePlugin {
     const neverAnswered =
       (channel === SHELL_CHANNEL && method === 'openExternalWeb' && 'browserHung') ||
       (channel === UPDATE_CHANNEL && method === 'status' && 'updateStatusHung');
-    if (neverAnswered !== false && this.random() < NEVER_ANSWERED_RATE) {
+    const rate = neverAnswered === 'browserHung' ? NEVER_OPENED_RATE : NEVER_ANSWERED_RATE;
+    if (neverAnswered !== false && this.random() < rate) {
       this.faults[neverAnswered] += 1;
       call.faulted = true;
       call.failed = true;

@@ -3,7 +3,7 @@ import { never, sleep } from './soak-record';
 
 /** The share of clipboard writes that never answer, and of those the platform refuses. */
 const HUNG_RATE = 0.15;
-const REFUSED_RATE = 0.1;
+const REFUSED_RATE = 0.2;
 
 /** The platform's clipboard, which now and then never answers or refuses the text. */
 export function faultyClipboard(
