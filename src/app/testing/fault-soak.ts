@@ -247,10 +247,9 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
     };
     /**
      * A check fails only when a call it made failed: a "sync" refused, hung, malformed or null.
-     * Pushes during it are no excuse; a command beside it is, as any read beside one is stale,
-     * and so is a storm, under which every answer is old before it lands and the monitor reads
-     * again only a few times. Checks are judged once the client has started, as the update
-     * screen only shows then.
+     * Pushes during it, storms included, are no excuse; a command beside it is, as any read
+     * beside one is stale. Checks are judged once the client has started, as the update screen
+     * only shows then.
      */
     const expectCheck = (check: Promise<boolean>, label: string): Promise<boolean> => {
       const from = Date.now();
@@ -261,8 +260,7 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
         const answered = calls.every((call) => call.endedAt !== null && !call.failed);
         // A check may join a read already out: what ran beside that read counts as well.
         const since = Math.min(from, ...calls.map((call) => call.startedAt));
-        const alone =
-          bridge.callsDuring(COMMANDS, since, to).length === 0 && !storms.blewDuring(since, to);
+        const alone = bridge.callsDuring(COMMANDS, since, to).length === 0;
         if (!refreshed && judged && !disposed && calls.length > 0 && answered && alone) {
           violations.report('checkFailedThoughAnswered', label);
         }

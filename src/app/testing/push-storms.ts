@@ -31,8 +31,6 @@ export class PushStorms {
   /** Since when the status could flow freely, or null while it cannot. */
   private freeSince: number | null = null;
   private gapReported = false;
-  /** When each storm began and ended. */
-  private readonly periods: { start: number; end: number }[] = [];
 
   constructor(
     private readonly bridge: FaultyBridge,
@@ -49,12 +47,6 @@ export class PushStorms {
     if (storm !== null && now >= storm.end) this.end(storm);
     else if (storm === null && this.random() < STORM_RATE) this.begin(now);
     this.observe();
-  }
-
-  /** Whether a storm blew at some time in [from, to]. */
-  blewDuring(from: number, to: number): boolean {
-    if (this.storm !== null && this.storm.start <= to) return true;
-    return this.periods.some((period) => period.start <= to && period.end >= from);
   }
 
   /** A status read reached the native side. */
@@ -102,7 +94,6 @@ export class PushStorms {
   private end(storm: Storm): void {
     clearInterval(storm.timer);
     this.storm = null;
-    this.periods.push({ start: storm.start, end: Date.now() });
     this.bridge.storming = false;
     this.freeSince = null;
     // One read more for the poll that was due as the storm began.
