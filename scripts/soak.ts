@@ -43,7 +43,7 @@ const results = lines
   .filter((line) => line.startsWith('{'))
   .map((line) => JSON.parse(line) as SoakCounts)
   .sort((a, b) => a.seed - b.seed);
-const totals = { faults: {}, actions: {}, violations: {} } as Record<
+const totals = { faults: {}, 'pushes during calls': {}, actions: {}, violations: {} } as Record<
   string,
   Record<string, number>
 >;
@@ -55,6 +55,7 @@ for (const result of results) {
   changes += result.stateChanges;
   hours += result.simulatedMs / 3_600_000;
   add(totals.faults!, result.faults);
+  add(totals['pushes during calls']!, result.pushesDuring);
   add(totals.actions!, result.actions);
   add(totals.violations!, result.violations);
 }

@@ -24,8 +24,10 @@ describe('an hour of faults and random use', () => {
       if (REPORT !== undefined) appendFileSync(REPORT, `${JSON.stringify(counts)}\n`);
       expect(counts.firstViolations).toEqual([]);
       expect(Object.values(counts.violations).every((count) => count === 0)).toBe(true);
-      // The hour did what it is for: faults, use, and a client that kept answering.
-      expect(counts.faults.hungPastLimit + counts.faults.late).toBeGreaterThan(0);
+      // The hour did what it is for: every kind of fault, use, and a client that kept answering.
+      for (const [kind, count] of Object.entries(counts.faults)) {
+        expect(count, kind).toBeGreaterThan(0);
+      }
       expect(counts.actions.tap).toBeGreaterThan(0);
       expect(counts.nativeCalls).toBeGreaterThan(200);
     },

@@ -2,97 +2,51 @@ import { vi } from 'vitest';
 import type { ClientController } from '../../controller/client-controller';
 import type { ClientViewState } from '../../controller/client-view-state';
 import { canConnect, isBusy } from '../../controller/home-view-state';
-import { encodeBase64 } from '../../platform/base64';
-import type {
-  BridgeInvokeOptions,
-  BridgeListenerHandle,
-  BridgeReply,
-  BridgeResponse,
-  IncomingCallEvent,
-  NetworkInterfacesReply,
-  QuorixBridgePlugin,
-} from '../../platform/bridge-protocol';
+import type { OperationResult } from '../../controller/operation-result';
 import { createQuorixChannels } from '../../platform/channels';
-import { encodeValue } from '../../platform/codec';
-import { SHELL_CHANNEL, SPLASH_CHANNEL } from '../../platform/method-channel';
+import { SHELL_CHANNEL } from '../../platform/method-channel';
 import { createMonotonicClock } from '../../platform/monotonic-clock';
-import { PerAppRules, type PerAppMode } from '../../models/preferences/client-preferences';
+import { networkInterfacesPort } from '../../platform/network-interfaces';
+import { FakeAppLifecycle } from '../../platform/testing/fake-app-lifecycle';
+import {
+  PerAppRules,
+  type ClientPreferences,
+  type PerAppMode,
+} from '../../models/preferences/client-preferences';
+import { MAX_POLL_DELAY_MS } from '../../runtime/runtime-status-monitor';
+import { GATE_TIMEOUT_MS } from '../../runtime/shell-contract';
 import { seededRandom } from '../../simulator/seeded-random';
 import { RELEASES, type ReleaseName } from '../../simulator/simulator-model';
 import { SimulatorPlugin } from '../../simulator/simulator-plugin';
 import { createClientController } from '../app-graph';
 import { startProcess } from '../process-start';
 import { fakeAppPlatform } from './fake-app-platform';
-import { FakeAppLifecycle } from '../../platform/testing/fake-app-lifecycle';
+import { COMMANDS, FaultyBridge, MAX_HANG_MS, type FaultKind } from './faulty-bridge';
+import { faultyClipboard } from './faulty-clipboard';
+import { PushStorms } from './push-storms';
+import { SoakLanScreen } from './soak-lan-screen';
+import { SoakUpdateScreen } from './soak-update-screen';
+import { pick, Violations, zeroes, type Invariant } from './soak-record';
 
-/** The share of native calls that go wrong. */
-const FAULT_RATE = 0.2;
-/** Answers held "past the limits" come this late at most (connect has no limit of its own). */
-const MAX_HANG_MS = 60_000;
 /**
  * No connection change may show longer in the foreground: the longest hang (connect has no
  * limit of its own) plus the monitor's longest pause before it reads the status again.
  */
-const TRANSITION_LIMIT_MS = MAX_HANG_MS + 30_000;
-/** No preference operation may run longer than the native call's 30 s limit. */
-const OPERATION_LIMIT_MS = 30_000;
+const TRANSITION_LIMIT_MS = MAX_HANG_MS + MAX_POLL_DELAY_MS;
+/** No preference operation may run longer than the limit of the native call's gate. */
+const OPERATION_LIMIT_MS = GATE_TIMEOUT_MS;
 /** More "disconnect" calls than this within ten seconds is a retry storm. */
 const DISCONNECT_STORM = 15;
 const STEP_MS = 1_000;
 
-export type FaultKind =
-  | 'disconnectsRefused'
-  | 'rejectedWithCode'
-  | 'rejectedWithoutCode'
-  | 'hungPastLimit'
-  | 'late'
-  | 'malformed'
-  | 'null';
-/** The faults of single calls; a native side that keeps refusing comes on its own schedule. */
-const CALL_FAULTS: readonly FaultKind[] = [
-  'rejectedWithCode',
-  'rejectedWithoutCode',
-  'hungPastLimit',
-  'late',
-  'malformed',
-  'null',
-];
-
-export type Invariant =
-  | 'busyTooLong'
-  | 'twoCallsThroughOneGate'
-  | 'olderAnswerApplied'
-  | 'unhandledRejection'
-  | 'operationRejected'
-  | 'connectedWithoutNode'
-  | 'connectAllowedUnderLock'
-  | 'connectSentUnderLock'
-  | 'disconnectStorm';
-const INVARIANTS: readonly Invariant[] = [
-  'busyTooLong',
-  'twoCallsThroughOneGate',
-  'olderAnswerApplied',
-  'unhandledRejection',
-  'operationRejected',
-  'connectedWithoutNode',
-  'connectAllowedUnderLock',
-  'connectSentUnderLock',
-  'disconnectStorm',
-];
-
-export type UserAction =
-  | 'tap'
-  | 'switchNode'
-  | 'lanSave'
-  | 'perAppSave'
-  | 'background'
-  | 'foreground'
-  | 'updateCheck'
-  | 'push'
-  | 'release'
-  | 'retryStartup';
-const ACTIONS: readonly UserAction[] = [
+const ACTIONS = [
   'tap',
+  'updateScreen',
+  'updateAction',
+  'updateLink',
+  'updateScreenCheck',
+  'lanScreen',
+  'lanCopy',
   'switchNode',
   'lanSave',
   'perAppSave',
@@ -102,16 +56,8 @@ const ACTIONS: readonly UserAction[] = [
   'push',
   'release',
   'retryStartup',
-];
-
-/** The shell methods whose calls pass one gate each: never two of them outstanding at once. */
-const GATED_METHODS: ReadonlySet<string> = new Set([
-  'initialize',
-  'sync',
-  'status',
-  'connectionStatus',
-  'setPreferences',
-]);
+] as const;
+export type UserAction = (typeof ACTIONS)[number];
 
 export interface SoakCounts {
   readonly seed: number;
@@ -119,160 +65,12 @@ export interface SoakCounts {
   readonly nativeCalls: number;
   readonly stateChanges: number;
   readonly faults: Record<FaultKind, number>;
+  /** The pushes made during calls, by the method called. */
+  readonly pushesDuring: Record<string, number>;
   readonly actions: Record<UserAction, number>;
   readonly violations: Record<Invariant, number>;
   /** The first few violations, with the simulated time they were seen at. */
   readonly firstViolations: readonly string[];
-}
-
-function zeroes<K extends string>(keys: readonly K[]): Record<K, number> {
-  return Object.fromEntries(keys.map((key) => [key, 0])) as Record<K, number>;
-}
-
-function pick<T>(random: () => number, items: readonly T[]): T {
-  return items[Math.floor(random() * items.length)]!;
-}
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Records what went wrong, with when. */
-class Violations {
-  readonly counts = zeroes(INVARIANTS);
-  readonly first: string[] = [];
-
-  constructor(private readonly start: number) {}
-
-  report(invariant: Invariant, detail = ''): void {
-    this.counts[invariant] += 1;
-    if (this.first.length < 10) {
-      this.first.push(`${invariant} at ${(Date.now() - this.start) / 1000} s ${detail}`.trim());
-    }
-  }
-}
-
-/** When the native side gave an answer, and the release it held then. */
-interface NativeAnswer {
-  readonly generatedAt: number;
-  readonly version: string;
-}
-
-interface Delivery extends NativeAnswer {
-  /** When the answer reached the client. */
-  readonly at: number;
-}
-
-interface Answered {
-  readonly reply: BridgeReply;
-  readonly answered: NativeAnswer | null;
-}
-
-/**
- * The real plugin boundary with faults: a fifth of the calls fail, hang, come late, answer
- * malformed documents or null. Calls the native side has acted on still act on it.
- */
-class FaultyBridge implements QuorixBridgePlugin {
-  readonly faults = zeroes<FaultKind>(['disconnectsRefused', ...CALL_FAULTS]);
-  nativeCalls = 0;
-  private readonly inFlight = new Map<string, number>();
-  private delivered: Delivery[] = [];
-  /** Watches each call as it reaches the native side. */
-  onCall: (method: string) => void = () => undefined;
-  /** The latest version of the release the native side holds now. */
-  releaseVersion: () => string = () => RELEASES.current.latestVersion;
-
-  constructor(
-    private readonly inner: SimulatorPlugin,
-    private readonly random: () => number,
-    private readonly violations: Violations,
-  ) {}
-
-  /** The native answers handed to the client at this very moment. */
-  get deliveredNow(): readonly Delivery[] {
-    const now = Date.now();
-    this.delivered = this.delivered.filter((delivery) => delivery.at === now);
-    return this.delivered;
-  }
-
-  // The interface list is no channel call; the soak leaves it unfaulted.
-  networkInterfaces(): Promise<NetworkInterfacesReply> {
-    return this.inner.networkInterfaces();
-  }
-
-  async invoke(options: BridgeInvokeOptions): Promise<BridgeReply> {
-    this.nativeCalls += 1;
-    const { channel, method } = options;
-    if (channel === SHELL_CHANNEL) this.onCall(method);
-    const gated = channel === SHELL_CHANNEL && GATED_METHODS.has(method);
-    if (gated) {
-      const outstanding = (this.inFlight.get(method) ?? 0) + 1;
-      this.inFlight.set(method, outstanding);
-      if (outstanding > 1) this.violations.report('twoCallsThroughOneGate', method);
-    }
-    try {
-      const { reply, answered } = await this.answer(options);
-      if (answered !== null) {
-        this.delivered.push({ at: Date.now(), ...answered });
-      }
-      return reply;
-    } finally {
-      if (gated) this.inFlight.set(method, this.inFlight.get(method)! - 1);
-    }
-  }
-
-  /** The native side's own answer, with when it gave it and under which release. */
-  private async native(options: BridgeInvokeOptions): Promise<Answered> {
-    const reply = await this.inner.invoke(options);
-    return { reply, answered: { generatedAt: Date.now(), version: this.releaseVersion() } };
-  }
-
-  private async answer(options: BridgeInvokeOptions): Promise<Answered> {
-    // The splash gate is the start's, not the client's: it is left alone.
-    if (options.channel === SPLASH_CHANNEL || this.random() >= FAULT_RATE) {
-      return this.native(options);
-    }
-    const kind = pick(this.random, CALL_FAULTS);
-    this.faults[kind] += 1;
-    const actedOn = this.random() < 0.5;
-    switch (kind) {
-      case 'rejectedWithCode':
-      case 'rejectedWithoutCode': {
-        if (actedOn) await this.inner.invoke(options).catch(() => undefined);
-        await sleep(Math.floor(this.random() * 3_000));
-        throw kind === 'rejectedWithCode'
-          ? Object.assign(new Error('soak fault'), { code: 'soak_fault' })
-          : new Error('soak fault');
-      }
-      case 'hungPastLimit':
-      case 'late': {
-        const answer = this.native(options);
-        answer.catch(() => undefined);
-        const delay =
-          kind === 'late'
-            ? 200 + Math.floor(this.random() * 12_000)
-            : 31_000 + Math.floor(this.random() * (MAX_HANG_MS - 31_000));
-        await sleep(delay);
-        return answer;
-      }
-      case 'disconnectsRefused':
-      case 'malformed':
-      case 'null': {
-        if (actedOn) await this.inner.invoke(options).catch(() => undefined);
-        const value = kind === 'null' ? null : new Map([['soak_unknown_key', 7n]]);
-        return { reply: { payload: encodeBase64(encodeValue(value)) }, answered: null };
-      }
-    }
-  }
-
-  respond(options: BridgeResponse): Promise<void> {
-    return this.inner.respond(options);
-  }
-
-  addListener(
-    eventName: 'incomingCall',
-    listener: (event: IncomingCallEvent) => void,
-  ): Promise<BridgeListenerHandle> {
-    return this.inner.addListener(eventName, listener);
-  }
 }
 
 /** The app's comings and goings, moved by the soak's user. */
@@ -292,17 +90,12 @@ class StateWatch {
   /** The earliest the native side can have given the answer behind the release shown. */
   private shownSince = -Infinity;
   private shownVersion: string = RELEASES.current.latestVersion;
-  private release: ReleaseName = 'current';
 
   constructor(
     private readonly violations: Violations,
     private readonly bridge: FaultyBridge,
     private readonly lifecycle: SoakLifecycle,
   ) {}
-
-  get releaseVersion(): string {
-    return RELEASES[this.release].latestVersion;
-  }
 
   check(state: ClientViewState): void {
     this.stateChanges += 1;
@@ -314,10 +107,6 @@ class StateWatch {
       this.violations.report('connectAllowedUnderLock');
     }
     this.checkRelease(state);
-  }
-
-  releasePublished(release: ReleaseName): void {
-    this.release = release;
   }
 
   /**
@@ -379,21 +168,48 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
   process.on('unhandledRejection', unhandled);
   try {
     const simulator = new SimulatorPlugin(['default']);
-    const bridge = new FaultyBridge(simulator, random, violations);
     const lifecycle = new SoakLifecycle();
+    // The release the native side holds is the one the soak last published.
+    let published: ReleaseName = 'current';
+    const bridge = new FaultyBridge(
+      simulator,
+      random,
+      violations,
+      () => RELEASES[published].latestVersion,
+    );
     const started = startProcess<ClientController>({
-      platform: fakeAppPlatform({ ...createQuorixChannels(bridge), lifecycle }),
+      platform: fakeAppPlatform({
+        ...createQuorixChannels(bridge),
+        lifecycle,
+        networkInterfaces: networkInterfacesPort(bridge),
+        writeClipboard: faultyClipboard(random, bridge.faults),
+      }),
       createController: createClientController,
       clock: createMonotonicClock(() => Date.now()),
     });
-    const controller = started.graph.controller;
+    const { graph } = started;
+    const controller = graph.controller;
     const watch = new StateWatch(violations, bridge, lifecycle);
-    bridge.releaseVersion = () => watch.releaseVersion;
-    controller.subscribe(() => watch.check(controller.state));
+    const storms = new PushStorms(
+      bridge,
+      random,
+      violations,
+      () => lifecycle.foreground && controller.state.connectionStatus.phase === 'connected',
+    );
+    bridge.onActivity = () => storms.observe();
+    controller.subscribe(() => {
+      watch.check(controller.state);
+      storms.observe();
+    });
+    graph.monitor.subscribe((event) => {
+      if (event.state !== null) storms.sample();
+    });
 
     const disconnects: number[] = [];
-    bridge.onCall = (method) => {
+    bridge.onCall = (channel, method) => {
+      if (channel !== SHELL_CHANNEL) return;
       const state = controller.state;
+      if (method === 'connectionStatus') storms.read();
       if (method === 'connect' && (state.updateInfo.mandatory || state.forcedDisconnect)) {
         violations.report('connectSentUnderLock');
       }
@@ -405,7 +221,7 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
       }
     };
 
-    const actions = zeroes(ACTIONS);
+    let disposed = false;
     const expectSettled = (operation: Promise<unknown>, label = 'an operation') => {
       operation.catch((error: unknown) =>
         violations.report(
@@ -414,6 +230,51 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
         ),
       );
     };
+    /** A save reported done must show its change in the preferences the runtime confirmed. */
+    const expectSave = (
+      operation: Promise<OperationResult>,
+      label: string,
+      carriesChange: (confirmed: ClientPreferences) => boolean,
+    ) => {
+      expectSettled(
+        operation.then((result) => {
+          if (result.succeeded && !carriesChange(controller.state.preferences)) {
+            violations.report('saveSucceededUnapplied', label);
+          }
+        }),
+        label,
+      );
+    };
+    /**
+     * A check fails only when a call it made failed: a "sync" refused, hung, malformed or null.
+     * Pushes during it, storms included, are no excuse; a command beside it is, as any read
+     * beside one is stale. Checks are judged once the client has started, as the update screen
+     * only shows then.
+     */
+    const expectCheck = (check: Promise<boolean>, label: string): Promise<boolean> => {
+      const from = Date.now();
+      const judged = controller.state.startupPhase === 'ready';
+      return check.then((refreshed) => {
+        const to = Date.now();
+        const calls = bridge.callsDuring(['sync'], from, to);
+        const answered = calls.every((call) => call.endedAt !== null && !call.failed);
+        // A check may join a read already out: what ran beside that read counts as well.
+        const since = Math.min(from, ...calls.map((call) => call.startedAt));
+        const alone = bridge.callsDuring(COMMANDS, since, to).length === 0;
+        if (!refreshed && judged && !disposed && calls.length > 0 && answered && alone) {
+          violations.report('checkFailedThoughAnswered', label);
+        }
+        return refreshed;
+      });
+    };
+
+    const updateScreen = new SoakUpdateScreen(graph.ports, controller, violations, random, () =>
+      expectCheck(controller.refreshBootstrap(), 'update screen check'),
+    );
+
+    const lanScreen = new SoakLanScreen(graph.ports, controller, violations, random);
+
+    const actions = zeroes(ACTIONS);
     const act = (action: UserAction) => {
       actions[action] += 1;
       const state = controller.state;
@@ -427,26 +288,55 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
         }
         case 'switchNode': {
           const hosts = state.runtimeConfiguration.hosts;
-          if (hosts.length > 0)
-            expectSettled(controller.switchRoute(pick(random, hosts).slug), 'switch');
+          if (hosts.length === 0) return;
+          const slug = pick(random, hosts).slug;
+          expectSave(controller.switchRoute(slug), 'switch', (confirmed) => {
+            return confirmed.hostSlug === slug;
+          });
           return;
         }
-        case 'lanSave':
-          expectSettled(controller.setLanSharing(random() < 0.5), 'lan');
+        case 'lanSave': {
+          const enabled = random() < 0.5;
+          expectSave(controller.setLanSharing(enabled), 'lan', (confirmed) => {
+            return confirmed.lanSharingEnabled === enabled;
+          });
           return;
+        }
         case 'perAppSave': {
           const mode = pick<PerAppMode>(random, ['global', 'whitelist', 'blacklist']);
-          const packages = ['com.example.mail', 'com.example.maps', 'com.example.chat'].filter(
+          const chosen = ['com.example.mail', 'com.example.maps', 'com.example.chat'].filter(
             () => random() < 0.5,
           );
-          expectSettled(
-            controller.applyPerAppRules(
-              new PerAppRules({ mode, allowedPackages: packages, disallowedPackages: packages }),
-            ),
-            'per-app',
+          // The per-app screen applies no allow-list without an app in it.
+          const packages = chosen.length > 0 ? chosen : ['com.example.mail'];
+          const rules = new PerAppRules({
+            mode,
+            allowedPackages: packages,
+            disallowedPackages: packages,
+          });
+          expectSave(controller.applyPerAppRules(rules), 'per-app', (confirmed) =>
+            confirmed.perAppRules.equals(rules),
           );
           return;
         }
+        case 'updateScreen':
+          updateScreen.toggle();
+          return;
+        case 'updateAction':
+          updateScreen.runAction();
+          return;
+        case 'updateLink':
+          updateScreen.openLink();
+          return;
+        case 'updateScreenCheck':
+          updateScreen.check();
+          return;
+        case 'lanScreen':
+          lanScreen.toggle();
+          return;
+        case 'lanCopy':
+          lanScreen.copy();
+          return;
         case 'background':
           lifecycle.move(false);
           return;
@@ -454,10 +344,10 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
           lifecycle.move(true);
           return;
         case 'updateCheck':
-          expectSettled(controller.refreshBootstrap(), 'update check');
+          expectSettled(expectCheck(controller.refreshBootstrap(), 'update check'));
           return;
         case 'push':
-          expectSettled(simulator.pushRuntimeStateChanged(), 'push');
+          bridge.push();
           return;
         case 'release': {
           const release = pick<ReleaseName>(random, [
@@ -467,11 +357,11 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
             'mandatory',
           ]);
           simulator.publishRelease(release);
-          watch.releasePublished(release);
+          published = release;
           // The news of a release sends the user to check for the update soon after.
           const check = controller.refreshBootstrap.bind(controller);
           setTimeout(
-            () => expectSettled(check(), 'release check'),
+            () => expectSettled(expectCheck(check(), 'release check')),
             500 + Math.floor(random() * 2_500),
           );
           return;
@@ -485,17 +375,20 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
     for (let elapsed = 0; elapsed < simulatedMs; elapsed += STEP_MS) {
       await vi.advanceTimersByTimeAsync(STEP_MS);
       watch.checkBusy(controller.state);
+      storms.tick();
+      updateScreen.tick();
+      lanScreen.tick();
       // About one action every two seconds.
       if (random() < 0.5) act(pick(random, ACTIONS));
-      // Now and then the native side refuses every "disconnect" for a while.
-      if (random() < 0.004) {
-        bridge.faults.disconnectsRefused += 1;
-        simulator.failMethod('disconnect', 'tunnel_busy', '', 5 + Math.floor(random() * 30));
-      }
+      if (random() < 0.004) bridge.refuseDisconnects(5 + Math.floor(random() * 30));
       // Back in the foreground before long, or nothing polls at all.
       if (!lifecycle.foreground && random() < 0.05) act('foreground');
     }
-    await started.graph.dispose();
+    storms.stop();
+    updateScreen.close();
+    lanScreen.close();
+    disposed = true;
+    await graph.dispose();
     await vi.advanceTimersByTimeAsync(MAX_HANG_MS + 30_000);
     return {
       seed,
@@ -503,6 +396,7 @@ export async function runFaultSoak(seed: number, simulatedMs = 3_600_000): Promi
       nativeCalls: bridge.nativeCalls,
       stateChanges: watch.stateChanges,
       faults: bridge.faults,
+      pushesDuring: bridge.pushesDuring,
       actions,
       violations: violations.counts,
       firstViolations: violations.first,
