@@ -57,7 +57,9 @@ export function serve(directory: string): Promise<Server> {
       response.writeHead(404).end();
     }
   });
+  // Taken at once, so that servers opened together each get a port of their own.
   const port = nextPort();
+  if (port !== 0) portsInUse.add(port);
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
