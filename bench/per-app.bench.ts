@@ -400,7 +400,8 @@ export async function run(): Promise<BenchRow[]> {
         atLeast: true,
       },
       {
-        name: `per-app: longest main-thread task without collections, tap → first rows painted, 2,000 apps (median of ${LONG_RUNS})`,
+        // The simulated native side answers inside the client's tasks: its own share is the row below.
+        name: `per-app: longest main-thread task without collections, tap → first rows painted, 2,000 apps, the simulator's answer included (median of ${LONG_RUNS})`,
         value: longTask,
         unit: 'ms',
         baseline: LONG_TASK_BUDGET_MS,
