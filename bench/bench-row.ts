@@ -7,4 +7,6 @@ export interface BenchRow {
   readonly ratio: number | null;
   /** The ratio a row must stay at or below; null when the row is informational. */
   readonly target: number | null;
+  /** The ratio must instead reach the target at least (a rate, where more is better). */
+  readonly atLeast?: boolean;
 }

@@ -22,12 +22,26 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.json': 'application/json',
 };
 
-/** Serves a build folder on a free loopback port, uncached, never outside the folder. */
+/**
+ * `BENCH_PORT=4361 npm run bench` serves on 4361 and the ports after it, one per server open at
+ * a time, for machines where only some ports may be used; otherwise on free ports.
+ */
+const FIRST_PORT = Number(process.env.BENCH_PORT ?? 0);
+const portsInUse = new Set<number>();
+
+function nextPort(): number {
+  if (FIRST_PORT === 0) return 0;
+  let port = FIRST_PORT;
+  while (portsInUse.has(port)) port += 1;
+  return port;
+}
+
+/** Serves a build folder on a loopback port, uncached, never outside the folder. */
 export function serve(directory: string): Promise<Server> {
   const inside = directory.endsWith(sep) ? directory : directory + sep;
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const file = normalize(join(directory, path === '/' ? 'index.html' : path));
+    const file = normalize(join(directory, path.endsWith('/') ? `${path}index.html` : path));
     if (!file.startsWith(inside)) {
       response.writeHead(403).end();
       return;
@@ -43,8 +57,17 @@ export function serve(directory: string): Promise<Server> {
       response.writeHead(404).end();
     }
   });
-  return new Promise((resolvePromise) => {
-    server.listen(0, '127.0.0.1', () => resolvePromise(server));
+  // Taken at once, so that servers opened together each get a port of their own.
+  const port = nextPort();
+  if (port !== 0) portsInUse.add(port);
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const taken = (server.address() as AddressInfo).port;
+      portsInUse.add(taken);
+      server.once('close', () => portsInUse.delete(taken));
+      resolvePromise(server);
+    });
   });
 }
 

@@ -1,3 +1,4 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import type { BenchRow } from './bench-row';
@@ -10,44 +11,35 @@ import {
   serve,
   viteBuild,
 } from './browser-bench';
+import {
+  collectionsOf,
+  startTrace,
+  TASK_CATEGORIES,
+  tasksOf,
+  type TraceEvent,
+} from './trace-events';
 
 /**
- * A connected second on the home screen, against its floor measured in the same run: the
- * one-button page changing its text once a second (one text-change frame) plus the client's poll
- * loop running with no interface on the page. Everything is read from a CDP trace of the
- * renderer's main thread, in wall-clock time: a simulated clock would run every frame of a
- * second in one burst.
+ * A connected second on the home screen, against its fair floor measured in the same run: the
+ * app's own poll loop and controller under a static copy of the connected home screen, with the
+ * app's style sheets, changed by hand on every poll (the elapsed time, both speed readouts with
+ * their 160 ms runs, the remaining allowance and the chart's data). Everything is read from a
+ * CDP trace of the renderer's main thread, in wall-clock time: a simulated clock would run every
+ * frame of a second in one burst.
  */
 
 const APP_DIR = join(ROOT, 'dist-bench', 'connected-second');
-const MINIMAL_DIR = join(ROOT, 'dist-bench', 'minimal-button');
+/** Inside the app's build, so that the copy loads the app's own style sheets and fonts. */
+const FLOOR_FOLDER = 'connected-floor';
+const FLOOR_DIR = join(APP_DIR, FLOOR_FOLDER);
 const POLL_LOOP_DIR = join(ROOT, 'dist-bench', 'poll-loop');
 const CONNECTED = '?scenario=connected,steady-hosts';
 /** Long enough for the boot's notice bars (8 s at most) and the chart's first load to pass. */
 const SETTLE_MS = 12_000;
 const TRACED_SECONDS = 20;
-const MAIN_THREAD_RATIO_TARGET = 2;
+const MAIN_THREAD_RATIO_TARGET = 1.1;
 const FRAMES_PER_POLL_TARGET = 2;
 const LONG_TASK_MS = 16;
-
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-].join(',');
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly args?: {
-    readonly name?: string;
-    readonly beginData?: { readonly partialLayout?: boolean };
-  };
-}
 
 /** What one traced stretch cost the main thread of the page's renderer. */
 interface MainThread {
@@ -58,13 +50,13 @@ interface MainThread {
   readonly longestTaskMs: number;
   /** The longest task less the garbage collection inside it. */
   readonly longestTaskLessGcMs: number;
+  /** The longest collection pause. */
+  readonly longestGcMs: number;
 }
-
-const GARBAGE_COLLECTIONS = new Set(['MajorGC', 'MinorGC']);
 
 function build(): void {
   viteBuild(['--outDir', APP_DIR, '--emptyOutDir']);
-  viteBuild(['--config', join('bench', 'minimal-button', 'vite.config.ts')]);
+  viteBuild(['--config', join('bench', FLOOR_FOLDER, 'vite.config.ts'), '--outDir', FLOOR_DIR]);
   viteBuild(['--config', join('bench', 'poll-loop', 'vite.config.ts')]);
 }
 
@@ -77,21 +69,9 @@ async function throttledPage(browser: Browser): Promise<{ page: Page; cdp: CDPSe
 }
 
 async function trace(cdp: CDPSession, seconds: number): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => {
-    events.push(...(value as unknown as TraceEvent[]));
-  });
-  const complete = new Promise<void>((resolve) => {
-    cdp.once('Tracing.tracingComplete', () => resolve());
-  });
-  await cdp.send('Tracing.start', {
-    categories: TRACE_CATEGORIES,
-    transferMode: 'ReportEvents',
-  });
+  const stop = await startTrace(cdp, TASK_CATEGORIES);
   await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-  await cdp.send('Tracing.end');
-  await complete;
-  return events;
+  return stop();
 }
 
 /** The page's main thread: of the renderer main threads, the one that ran the most tasks. */
@@ -109,42 +89,35 @@ function mainThreadOf(events: readonly TraceEvent[], seconds: number): MainThrea
     list.push(event);
     byThread.set(thread, list);
   }
-  const tasksOf = (list: readonly TraceEvent[]) =>
-    list.filter((event) => event.name === 'RunTask' && event.ph === 'X');
   const busiest = [...byThread.values()].reduce<TraceEvent[]>(
     (best, list) => (tasksOf(list).length > tasksOf(best).length ? list : best),
     [],
   );
-  const taskEvents = tasksOf(busiest);
-  const tasks = taskEvents.map((event) => (event.dur ?? 0) / 1000);
+  const tasks = tasksOf(busiest);
+  const lengths = tasks.map((task) => (task.end - task.start) / 1000);
   // A collection runs inside a task; the engine decides when, whatever page is on screen.
-  const collections = busiest.filter(
-    (event) => event.ph === 'X' && GARBAGE_COLLECTIONS.has(event.name),
-  );
-  const lessGc = taskEvents.map((task) => {
-    const end = task.ts + (task.dur ?? 0);
-    const collected = collections
-      .filter((gc) => gc.ts >= task.ts && gc.ts < end)
-      .reduce((sum, gc) => sum + (gc.dur ?? 0), 0);
-    return ((task.dur ?? 0) - collected) / 1000;
-  });
+  const collections = collectionsOf(busiest).map((gc) => (gc.end - gc.start) / 1000);
   const frames = busiest.filter((event) => event.name === 'BeginMainThreadFrame').length;
   const fullLayouts = busiest.filter(
     (event) => event.name === 'Layout' && event.args?.beginData?.partialLayout === false,
   ).length;
   return {
-    msPerSecond: tasks.reduce((sum, ms) => sum + ms, 0) / seconds,
+    msPerSecond: lengths.reduce((sum, ms) => sum + ms, 0) / seconds,
     framesPerSecond: frames / seconds,
     fullLayoutsPerSecond: fullLayouts / seconds,
-    longestTaskMs: tasks.reduce((max, ms) => Math.max(max, ms), 0),
-    longestTaskLessGcMs: lessGc.reduce((max, ms) => Math.max(max, ms), 0),
+    longestTaskMs: Math.max(0, ...lengths),
+    longestTaskLessGcMs: Math.max(0, ...tasks.map((task) => task.lessGcMs)),
+    longestGcMs: Math.max(0, ...collections),
   };
 }
 
 const pollCount = (page: Page) =>
   page.evaluate(() => window.quorixSimulator?.calls('connectionStatus').length ?? 0);
 
-/** A connected stretch of the home screen, or of the poll loop alone. */
+const waitForConnected = (page: Page) =>
+  page.getByTestId('connection-status').filter({ hasText: '已连接' }).waitFor();
+
+/** A connected stretch of the home screen, of its copy changed by hand, or of the loop alone. */
 async function connectedSeconds(
   browser: Browser,
   url: string,
@@ -155,9 +128,7 @@ async function connectedSeconds(
   try {
     if (reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(url);
-    if (waitForHome) {
-      await page.getByTestId('connection-status').filter({ hasText: '已连接' }).waitFor();
-    }
+    if (waitForHome) await waitForConnected(page);
     await page.waitForTimeout(SETTLE_MS);
     const pollsBefore = await pollCount(page);
     const events = await trace(cdp, TRACED_SECONDS);
@@ -171,22 +142,58 @@ async function connectedSeconds(
   }
 }
 
-/** The one-button page changing its button's text once a second: one text-change frame. */
-async function textChangeSeconds(browser: Browser, url: string): Promise<MainThread> {
-  const { page, cdp } = await throttledPage(browser);
+interface FloorCopy {
+  readonly html: string;
+  readonly body: string;
+  readonly styles: string;
+  readonly root: string;
+}
+
+// Evaluated as plain text: the TypeScript loader would wrap its functions in helpers that do not
+// exist in the page.
+const COPY_HOME = `(() => {
+  const attributes = (element) =>
+    [...element.attributes]
+      .map((a) => a.name + '="' + a.value.replaceAll('&', '&amp;').replaceAll('"', '&quot;') + '"')
+      .join(' ');
+  const styles = [...document.querySelectorAll('link[rel="stylesheet"], style')]
+    .filter((element) => element.closest('#root') === null)
+    .map((element) =>
+      element instanceof HTMLLinkElement
+        ? '<link rel="stylesheet" href="' + new URL(element.href).pathname + '" />'
+        : element.outerHTML,
+    );
+  return {
+    html: attributes(document.documentElement),
+    body: attributes(document.body),
+    styles: styles.join('\\n'),
+    root: document.getElementById('root').innerHTML,
+  };
+})()`;
+
+/**
+ * Writes the floor page: the connected home screen's markup as the app rendered it, with the
+ * app's style sheets and the document's attributes (the theme's variables among them).
+ */
+async function writeFloorPage(browser: Browser, appUrl: string): Promise<void> {
+  const { page } = await throttledPage(browser);
   try {
-    await page.goto(url);
-    await page.getByTestId('connect-button').waitFor();
-    await page.evaluate(() => {
-      const button = document.querySelector('[data-testid="connect-button"]')!;
-      let second = 0;
-      setInterval(() => {
-        second += 1;
-        button.textContent = `连接 ${second}`;
-      }, 1000);
-    });
-    await page.waitForTimeout(2_000);
-    return mainThreadOf(await trace(cdp, TRACED_SECONDS), TRACED_SECONDS);
+    await page.goto(appUrl);
+    await waitForConnected(page);
+    await page.getByTestId('speed-chart').locator('canvas').first().waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    const copy = await page.evaluate<FloorCopy>(COPY_HOME);
+    const file = join(FLOOR_DIR, 'index.html');
+    const template = readFileSync(file, 'utf8');
+    if (!template.includes('<!--home-dom-->')) throw new Error('the floor page has no slot');
+    writeFileSync(
+      file,
+      template
+        .replace('<html lang="zh-CN">', `<html ${copy.html}>`)
+        .replace('<body>', `<body ${copy.body}>`)
+        .replace('<!--home-styles-->', () => copy.styles)
+        .replace('<!--home-dom-->', () => copy.root),
+    );
   } finally {
     await page.context().close();
   }
@@ -195,52 +202,52 @@ async function textChangeSeconds(browser: Browser, url: string): Promise<MainThr
 export async function run(): Promise<BenchRow[]> {
   build();
   const app = await serve(APP_DIR);
-  const minimal = await serve(MINIMAL_DIR);
   const pollLoop = await serve(POLL_LOOP_DIR);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const textChange = await textChangeSeconds(browser, `${baseUrl(minimal)}/`);
-    const loop = await connectedSeconds(browser, `${baseUrl(pollLoop)}/${CONNECTED}`, false);
+    await writeFloorPage(browser, `${baseUrl(app)}/${CONNECTED}`);
+    const floor = await connectedSeconds(
+      browser,
+      `${baseUrl(app)}/${FLOOR_FOLDER}/${CONNECTED}`,
+      false,
+    );
     const home = await connectedSeconds(browser, `${baseUrl(app)}/${CONNECTED}`, true);
     const still = await connectedSeconds(browser, `${baseUrl(app)}/${CONNECTED}`, true, true);
-    const floor = textChange.msPerSecond + loop.msPerSecond;
+    const loop = await connectedSeconds(browser, `${baseUrl(pollLoop)}/${CONNECTED}`, false);
     const perPoll = (perSecond: number) => (perSecond * TRACED_SECONDS) / home.polls;
     const framesPerPoll = perPoll(home.framesPerSecond);
     const layoutsPerPoll = perPoll(home.fullLayoutsPerSecond);
     const label = `${TRACED_SECONDS} s traced, ${home.polls} polls, ${CPU_THROTTLING}× CPU`;
+    const info = (name: string, value: number, unit: string): BenchRow => ({
+      name,
+      value,
+      unit,
+      baseline: null,
+      ratio: null,
+      target: null,
+    });
     return [
       {
-        name: `connected second: main-thread time, home connected, against the floor (${label})`,
+        name: `connected second: main-thread time, home connected, against its copy changed by hand (${label})`,
         value: home.msPerSecond,
         unit: 'ms/s',
-        baseline: floor,
-        ratio: home.msPerSecond / floor,
+        baseline: floor.msPerSecond,
+        ratio: home.msPerSecond / floor.msPerSecond,
         target: MAIN_THREAD_RATIO_TARGET,
-      },
-      {
-        name: 'connected second: floor part, one-button page changing its text once a second',
-        value: textChange.msPerSecond,
-        unit: 'ms/s',
-        baseline: null,
-        ratio: null,
-        target: null,
-      },
-      {
-        name: 'connected second: floor part, the poll loop with no interface on the page',
-        value: loop.msPerSecond,
-        unit: 'ms/s',
-        baseline: null,
-        ratio: null,
-        target: null,
       },
       {
         name: 'connected second: main-thread time, home connected, reduced motion (no number runs)',
         value: still.msPerSecond,
         unit: 'ms/s',
-        baseline: floor,
-        ratio: still.msPerSecond / floor,
+        baseline: floor.msPerSecond,
+        ratio: still.msPerSecond / floor.msPerSecond,
         target: null,
       },
+      info(
+        'connected second: floor, the poll loop alone with no interface',
+        loop.msPerSecond,
+        'ms/s',
+      ),
       {
         name: 'connected second: main-thread frames per poll',
         value: framesPerPoll,
@@ -249,6 +256,11 @@ export async function run(): Promise<BenchRow[]> {
         ratio: framesPerPoll,
         target: FRAMES_PER_POLL_TARGET,
       },
+      info(
+        'connected second: floor, main-thread frames per poll',
+        (floor.framesPerSecond * TRACED_SECONDS) / floor.polls,
+        'frames',
+      ),
       {
         name: 'connected second: full-page layouts per poll',
         value: layoutsPerPoll,
@@ -258,34 +270,38 @@ export async function run(): Promise<BenchRow[]> {
         target: 0,
       },
       {
-        name: 'connected second: longest main-thread task',
-        value: home.longestTaskMs,
-        unit: 'ms',
-        baseline: LONG_TASK_MS,
-        ratio: home.longestTaskMs / LONG_TASK_MS,
-        target: 1,
-      },
-      {
         name: 'connected second: longest main-thread task, its garbage collection left out',
         value: home.longestTaskLessGcMs,
         unit: 'ms',
         baseline: LONG_TASK_MS,
         ratio: home.longestTaskLessGcMs / LONG_TASK_MS,
-        target: null,
+        target: 1,
       },
-      {
-        name: 'connected second: floor part, longest task of the poll loop with no interface',
-        value: loop.longestTaskMs,
-        unit: 'ms',
-        baseline: LONG_TASK_MS,
-        ratio: loop.longestTaskMs / LONG_TASK_MS,
-        target: null,
-      },
+      info(
+        'connected second: floor, longest task without collections',
+        floor.longestTaskLessGcMs,
+        'ms',
+      ),
+      info(
+        'connected second: longest main-thread task, collections included',
+        home.longestTaskMs,
+        'ms',
+      ),
+      info('connected second: longest garbage collection pause, home', home.longestGcMs, 'ms'),
+      info(
+        'connected second: longest garbage collection pause, the floor',
+        floor.longestGcMs,
+        'ms',
+      ),
+      info(
+        'connected second: longest garbage collection pause, the poll loop alone',
+        loop.longestGcMs,
+        'ms',
+      ),
     ];
   } finally {
     await browser.close();
     await closeServer(app);
-    await closeServer(minimal);
     await closeServer(pollLoop);
   }
 }

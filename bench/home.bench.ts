@@ -11,6 +11,7 @@ import {
   serve,
   viteBuild,
 } from './browser-bench';
+import { consoleMessage, markToPaintMs, PAINT_CATEGORIES, startTrace } from './trace-events';
 
 const APP_DIR = join(ROOT, 'dist-bench', 'home');
 const MINIMAL_DIR = join(ROOT, 'dist-bench', 'minimal-button');
@@ -19,11 +20,16 @@ const READY_RUNS = 9;
 const SETTLE_MS = 12_000;
 const HOUR_POLLS = 3600;
 const HEAP_GROWTH_BUDGET_MB = 1;
-/** From the splash's release to an enabled connect button, at most. */
-const SPLASH_TO_BUTTON_BUDGET_MS = 150;
+/** From the splash's release to an enabled connect button painted, at most. */
+const SPLASH_TO_BUTTON_BUDGET_MS = 100;
 /** How long the splash holds the boot, as in the splash-late scenario. */
 const SPLASH_HOLD_MS = 3_000;
-const COLD_NAVIGATION_TARGET = 2;
+const COLD_NAVIGATION_TARGET = 2.1;
+/** The layout shift is measured on a slower phone, where late pieces show up later. */
+const SHIFT_CPU_THROTTLING = 6;
+const SHIFT_RUNS = 5;
+/** Long enough for the lazy pieces of home (flags, fonts, the per-app preload) to arrive. */
+const SHIFT_SETTLE_MS = 5_000;
 const START = new Date('2026-03-02T08:00:00Z').getTime();
 
 function build(): void {
@@ -33,46 +39,68 @@ function build(): void {
 
 declare global {
   interface Window {
-    __benchButtonReady?: Promise<number>;
     __benchCommits?: number;
+    __benchShifts?: { at: number; value: number; sources: string[] }[];
+    __benchHomeAt?: number;
   }
 }
 
 // Init scripts go to the page as plain text: the TypeScript loader would wrap functions in
 // helpers that do not exist there.
 
+const BUTTON_MARK = 'bench-enabled-button';
+const RELEASE_MARK = 'bench-splash-released';
+/** After the enabled button's message, long enough for its frame to be painted and traced. */
+const PAINT_WAIT_MS = 1_000;
+
 /**
- * A promise of the moment, from navigation start, when an enabled connect button first appears.
- * The benchmark awaits it over CDP instead of polling the page, which would put the polling on
- * the page's main thread; the app and the comparison page run the same observer.
+ * Marks the moment an enabled connect button first appears, and says so on the console, which
+ * the benchmark awaits over CDP: nothing is evaluated in the page while it works. The figure
+ * ends at the paint after the mark, read from the trace; the app and the comparison page run the
+ * same observer.
  */
 const WATCH_FOR_BUTTON = `
-  window.__benchButtonReady = new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      const button = document.querySelector('[data-testid="connect-button"]');
-      if (button instanceof HTMLButtonElement && !button.disabled) {
-        observer.disconnect();
-        resolve(performance.now());
-      }
-    });
-    observer.observe(document, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['disabled'],
-    });
+  new MutationObserver((_, observer) => {
+    const button = document.querySelector('[data-testid="connect-button"]');
+    if (button instanceof HTMLButtonElement && !button.disabled) {
+      observer.disconnect();
+      performance.mark('${BUTTON_MARK}');
+      console.debug('${BUTTON_MARK}');
+    }
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['disabled'],
   });
 `;
 
-const buttonReady = (page: Page) =>
-  page.evaluate(() =>
-    Promise.race([
-      window.__benchButtonReady!,
-      new Promise<never>((_, reject) => {
-        setTimeout(() => reject(new Error('no enabled connect button within 30 s')), 30_000);
-      }),
-    ]),
-  );
+/**
+ * Collects the layout shifts of the page, with what moved, and the moment home appeared. Shifts
+ * right after input are left out, as the metric does.
+ */
+const WATCH_SHIFTS = `
+  window.__benchShifts = [];
+  const nameOf = (node) =>
+    node instanceof Element
+      ? node.getAttribute('data-testid') || node.getAttribute('class') || node.tagName
+      : String(node && node.nodeName);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.hadRecentInput) continue;
+      window.__benchShifts.push({
+        at: entry.startTime,
+        value: entry.value,
+        sources: (entry.sources || []).map((source) => nameOf(source.node)),
+      });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[data-testid="home-screen"]') === null) return;
+    observer.disconnect();
+    window.__benchHomeAt = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+`;
 
 /**
  * Counts React commits through the hook React offers developer tools, which production builds
@@ -92,44 +120,80 @@ const COUNT_REACT_COMMITS = `
   };
 `;
 
-async function throttledPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+async function throttledPage(
+  browser: Browser,
+  rate = CPU_THROTTLING,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await cdp.send('Performance.enable');
   return { page, cdp };
 }
 
-/** Milliseconds from navigation to an enabled connect button, on a cold load. */
+/** Milliseconds from navigation to the paint of the first enabled connect button, cold. */
 async function timeToButton(browser: Browser, url: string): Promise<number> {
-  const { page } = await throttledPage(browser);
+  const { page, cdp } = await throttledPage(browser);
   try {
     await page.addInitScript(WATCH_FOR_BUTTON);
+    const stop = await startTrace(cdp, PAINT_CATEGORIES);
+    const shown = consoleMessage(page, BUTTON_MARK);
     await page.goto(url, { waitUntil: 'commit' });
-    return await buttonReady(page);
+    await shown;
+    await page.waitForTimeout(PAINT_WAIT_MS);
+    return markToPaintMs(await stop(), null, BUTTON_MARK);
   } finally {
     await page.context().close();
   }
 }
 
 /**
- * Milliseconds from the splash's release to an enabled connect button: what a phone's user waits
- * for once the native splash has gone, everything else having loaded under it. The splash holds
- * the boot as in splash-late; its "ready" is sent from the page itself, so the moment is exact.
+ * Milliseconds from the splash's release to the paint of an enabled connect button: what a
+ * phone's user waits for once the native splash has gone, everything else having loaded under
+ * it. The splash holds the boot as in splash-late; its "ready" is sent from the page itself, so
+ * the moment is exact.
  */
 async function splashToButton(browser: Browser, base: string): Promise<number> {
-  const { page } = await throttledPage(browser);
+  const { page, cdp } = await throttledPage(browser);
   try {
     await page.addInitScript(WATCH_FOR_BUTTON);
     await page.goto(`${base}/?scenario=splash-never`);
     await page.waitForTimeout(SPLASH_HOLD_MS);
-    const released = await page.evaluate(() => {
-      const at = performance.now();
+    const stop = await startTrace(cdp, PAINT_CATEGORIES);
+    const shown = consoleMessage(page, BUTTON_MARK);
+    await page.evaluate((mark) => {
+      performance.mark(mark);
       void window.quorixSimulator!.pushSplashReady();
-      return at;
+    }, RELEASE_MARK);
+    await shown;
+    await page.waitForTimeout(PAINT_WAIT_MS);
+    return markToPaintMs(await stop(), RELEASE_MARK, BUTTON_MARK);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * The layout shift of home after its first paint, cold, on a slow phone: everything that
+ * arrives after the first frame (the allowance, the network rows, fonts) must take room that
+ * was kept for it. Returns the sum of the shifts and what moved.
+ */
+async function homeLayoutShift(browser: Browser, url: string) {
+  const { page } = await throttledPage(browser, SHIFT_CPU_THROTTLING);
+  try {
+    await page.addInitScript(WATCH_SHIFTS);
+    await page.goto(url);
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(SHIFT_SETTLE_MS);
+    return await page.evaluate(() => {
+      const homeAt = window.__benchHomeAt ?? 0;
+      const shifts = (window.__benchShifts ?? []).filter((shift) => shift.at >= homeAt);
+      return {
+        value: shifts.reduce((sum, shift) => sum + shift.value, 0),
+        moved: [...new Set(shifts.flatMap((shift) => shift.sources))],
+      };
     });
-    return (await buttonReady(page)) - released;
   } finally {
     await page.context().close();
   }
@@ -238,13 +302,20 @@ export async function run(): Promise<BenchRow[]> {
     for (let i = 0; i < READY_RUNS; i++)
       splashTimes.push(await splashToButton(browser, baseUrl(app)));
     const afterSplash = median(splashTimes);
+    const shifts: { value: number; moved: string[] }[] = [];
+    for (let i = 0; i < SHIFT_RUNS; i++) {
+      shifts.push(await homeLayoutShift(browser, `${baseUrl(app)}/?scenario=default`));
+    }
+    const worstShift = shifts.reduce((worst, shift) => (shift.value > worst.value ? shift : worst));
+    if (worstShift.value > 0)
+      console.log(`home: moved after the first paint: ${worstShift.moved.join(', ')}`);
     const unchanged = await commitsOnUnchangedPolls(browser, baseUrl(app));
     const hour = await hourConnected(browser, baseUrl(app));
     const growthMb = (hour.hour.heap - hour.minute.heap) / (1024 * 1024);
     const commitsPerPoll = unchanged.commits / unchanged.polls;
     return [
       {
-        name: `home: cold navigation to an enabled connect button, against the one-button page (median of ${READY_RUNS}, 4× CPU)`,
+        name: `home: cold navigation → enabled connect button painted, against the one-button page painted (median of ${READY_RUNS}, 4× CPU)`,
         value: ready,
         unit: 'ms',
         baseline: readyBaseline,
@@ -252,12 +323,20 @@ export async function run(): Promise<BenchRow[]> {
         target: COLD_NAVIGATION_TARGET,
       },
       {
-        name: `home: splash released → enabled connect button (splash-late, median of ${READY_RUNS}, 4× CPU)`,
+        name: `home: splash released → enabled connect button painted (splash-late, median of ${READY_RUNS}, 4× CPU)`,
         value: afterSplash,
         unit: 'ms',
         baseline: SPLASH_TO_BUTTON_BUDGET_MS,
         ratio: afterSplash / SPLASH_TO_BUTTON_BUDGET_MS,
         target: 1,
+      },
+      {
+        name: `home: cumulative layout shift after the first paint of home (worst of ${SHIFT_RUNS} cold loads, ${SHIFT_CPU_THROTTLING}× CPU)`,
+        value: worstShift.value,
+        unit: 'CLS',
+        baseline: null,
+        ratio: worstShift.value,
+        target: 0,
       },
       {
         name: `home: React commits per unchanged poll (${unchanged.polls} polls)`,

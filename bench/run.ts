@@ -20,6 +20,12 @@ function format(value: number | null, digits = 2): string {
   return value === null ? '—' : value.toFixed(digits);
 }
 
+function meets(row: BenchRow, ratio: number, target: number): boolean {
+  // A figure that could not be measured misses.
+  if (Number.isNaN(ratio)) return false;
+  return row.atLeast === true ? ratio >= target : ratio <= target;
+}
+
 const ONE_FILE = '--one';
 const ROWS_MARK = 'bench-rows:';
 
@@ -68,8 +74,14 @@ async function main(): Promise<void> {
     unit: row.unit,
     baseline: format(row.baseline),
     ratio: format(row.ratio, 3),
-    target: row.target === null ? '—' : `≤ ${format(row.target, 2)}`,
-    met: row.target === null || row.ratio === null ? '' : row.ratio <= row.target ? 'yes' : 'NO',
+    target:
+      row.target === null ? '—' : `${row.atLeast === true ? '≥' : '≤'} ${format(row.target, 2)}`,
+    met:
+      row.target === null || row.ratio === null
+        ? ''
+        : meets(row, row.ratio, row.target)
+          ? 'yes'
+          : 'NO',
   }));
   console.table(table);
   const missed = table.filter((row) => row.met === 'NO');

@@ -14,7 +14,6 @@ class SpeedCardPage {
   readonly tooltip: Locator;
   readonly download: Locator;
   readonly upload: Locator;
-  readonly downloadNumber: Locator;
   readonly allowanceDial: Locator;
 
   constructor(readonly page: Page) {
@@ -24,7 +23,6 @@ class SpeedCardPage {
     this.tooltip = page.getByTestId('speed-chart-tooltip');
     this.download = page.getByTestId('download-speed');
     this.upload = page.getByTestId('upload-speed');
-    this.downloadNumber = this.download.locator('.qr-speed-readout-number');
     this.allowanceDial = page.getByTestId('allowance-dial');
   }
 
@@ -79,12 +77,15 @@ async function openConnected(page: Page, scheme: Scheme = 'light', textScale?: n
   return { home, speed };
 }
 
+/** What a screen reader hears of the download readout. */
+const downloadName = (speed: SpeedCardPage) => speed.download.getAttribute('aria-label');
+
 async function expectMovingReadouts(speed: SpeedCardPage) {
-  await expect(speed.downloadNumber).not.toHaveText('0 B/s');
-  const first = await speed.downloadNumber.textContent();
-  await expect.poll(() => speed.downloadNumber.textContent(), { timeout: 5_000 }).not.toBe(first);
-  await expect(speed.download).toContainText(/^下载 \d+(\.\d)? (B|KB|MB)\/s/);
-  await expect(speed.upload).toContainText(/^上传 \d+(\.\d)? (B|KB|MB)\/s/);
+  await expect(speed.download).not.toHaveAccessibleName('下载 0 B/s');
+  const first = await downloadName(speed);
+  await expect.poll(() => downloadName(speed), { timeout: 5_000 }).not.toBe(first);
+  await expect(speed.download).toHaveAccessibleName(/^下载 \d+(\.\d)? (B|KB|MB)\/s$/);
+  await expect(speed.upload).toHaveAccessibleName(/^上传 \d+(\.\d)? (B|KB|MB)\/s$/);
 }
 
 test.describe('speed card', () => {
@@ -109,25 +110,24 @@ test.describe('speed card', () => {
 
   test('rests every rolling figure on the digit of the text, poll after poll', async ({ page }) => {
     const { speed } = await openConnected(page);
-    // At one moment: for each strip, the figure that stands in its cell, and the digits of the text.
+    // At one moment: for each strip, the figure that stands in its cell, and the digits of the
+    // readout's accessible name.
     const faceAndText = () =>
-      speed.downloadNumber.evaluate((number) => ({
-        face: [...number.querySelectorAll<HTMLElement>('.qr-number-strip')].map((strip) => {
+      speed.download.evaluate((readout) => ({
+        face: [...readout.querySelectorAll<HTMLElement>('.qr-number-strip')].map((strip) => {
           const cell = strip.parentElement!.getBoundingClientRect();
           const offset = cell.top - strip.getBoundingClientRect().top;
           return Math.round((offset / cell.height) * 100) / 100;
         }),
-        text: [...(number.querySelector('.qr-number-text')?.textContent ?? '')]
+        text: [...(readout.getAttribute('aria-label') ?? '')]
           .filter((char) => /\d/.test(char))
           .map(Number),
       }));
-    let shown = await speed.downloadNumber.textContent();
+    let shown = await downloadName(speed);
     // Several runs, so that strips set off again on animations that already ran.
     for (let poll = 0; poll < 4; poll += 1) {
-      await expect
-        .poll(() => speed.downloadNumber.textContent(), { timeout: 5_000 })
-        .not.toBe(shown);
-      shown = await speed.downloadNumber.textContent();
+      await expect.poll(() => downloadName(speed), { timeout: 5_000 }).not.toBe(shown);
+      shown = await downloadName(speed);
       // A run lasts 160 ms (later on a loaded machine); then the face rests until the next poll.
       await expect
         .poll(

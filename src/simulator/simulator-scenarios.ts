@@ -1,5 +1,5 @@
 import type { SimulatorSeed } from './simulator-model';
-import { installedAppCatalogue } from './installed-app-catalogue';
+import { installedAppCatalogue, type CatalogueApp } from './installed-app-catalogue';
 import { DEFAULT_HOSTS, DEFAULT_SEED, RELEASES } from './simulator-model';
 import { NETWORK_INTERFACES_METHOD, NO_LAN_INTERFACES } from './simulated-interfaces';
 import { DEFAULT_UPDATER, type SimUpdaterSeed } from './simulated-updater';
@@ -22,6 +22,27 @@ export interface Scenario {
   /** Milliseconds before the answer; Infinity for a call that is never answered. */
   readonly delays?: Readonly<Record<string, number>>;
   readonly nullAnswers?: readonly string[];
+}
+
+/** `count` apps: the catalogue's, then copies of them under package names of their own. */
+function longAppList(count: number): readonly CatalogueApp[] {
+  const catalogue = installedAppCatalogue(count);
+  return Object.freeze(
+    Array.from({ length: count }, (_, index): CatalogueApp => {
+      const app = catalogue[index % catalogue.length]!;
+      const round = Math.floor(index / catalogue.length);
+      if (round === 0) return app;
+      return Object.freeze({
+        packageName: `${app.packageName}.copy${round}`,
+        name: `${app.name} ${round + 1}`,
+        isSystem: app.isSystem,
+        // Drawn when first read, as the catalogue's own icons are.
+        get icon() {
+          return app.icon;
+        },
+      });
+    }),
+  );
 }
 
 /** Release 1.5.0 is out and the updater behaves as given. */
@@ -73,6 +94,7 @@ export const SCENARIOS = {
   'apps-failing': { failures: { listInstalledApps: { code: 'runtime_unavailable' } } },
   'apps-slow': { delays: { listInstalledApps: 4_000 } },
   'apps-many': { seed: { apps: () => installedAppCatalogue(400) } },
+  'apps-2000': { seed: { apps: () => longAppList(2000) } },
   'apps-uninstalled': {
     seed: {
       preferences: {

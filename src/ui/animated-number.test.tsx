@@ -27,6 +27,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('AnimatedNumber drawn as its face only', () => {
+  it('has no text for assistive technology, and its strips still stand on the value', () => {
+    const { rerender } = render(
+      <AnimatedNumber value={0} format={plain} testId="number" faceOnly />,
+    );
+    rerender(<AnimatedNumber value={1250} format={plain} testId="number" faceOnly />);
+    expect(shown()).toBe('');
+    expect(strips()).toEqual([1, 2, 5, 0]);
+    expect(runs()).toBe(true);
+  });
+});
+
 describe('AnimatedNumber without sample times', () => {
   it('shows the first value at once and runs its strips to a new one', () => {
     const { rerender } = render(<AnimatedNumber value={0} format={plain} testId="number" />);

@@ -16,6 +16,11 @@ export interface AnimatedNumberProps {
   readonly sampleMillis?: number | null;
   readonly className?: string;
   readonly testId?: string;
+  /**
+   * Draws the rolling face only, without the text underneath: for a number inside an element
+   * that carries its own accessible name, which then says the value once.
+   */
+  readonly faceOnly?: boolean;
 }
 
 interface Shown {
@@ -74,7 +79,8 @@ function rekeyed(animation: Animation | null, keyframes: Keyframe[]): boolean {
  * compositor: a live speed changes every second, and stepping its text frame by frame would cost
  * the main thread a whole frame (style, layout, paint) for each step. Web animations rather than
  * CSS transitions, because transitions dispatch events to the page at their start and end. The
- * text itself sits underneath, invisible, for assistive technology and for the box's size.
+ * text itself sits underneath, invisible, for assistive technology and for the box's size,
+ * unless the face is all that is drawn.
  */
 export function AnimatedNumber({
   value,
@@ -82,6 +88,7 @@ export function AnimatedNumber({
   sampleMillis,
   className,
   testId,
+  faceOnly = false,
 }: AnimatedNumberProps) {
   const reducedMotion = useReducedMotion();
   const timed = sampleMillis !== undefined;
@@ -158,8 +165,9 @@ export function AnimatedNumber({
       data-testid={testId}
       // A run moves the strips over 160 ms; anything else puts them in place at once.
       data-runs={runs}
+      data-face-only={faceOnly || undefined}
     >
-      <span className="qr-number-text">{current.text}</span>
+      {faceOnly ? null : <span className="qr-number-text">{current.text}</span>}
       <span ref={face} className="qr-number-face" aria-hidden="true">
         {numberCells(current.text).map((cell) =>
           cell.kind === 'digit' ? (

@@ -71,8 +71,12 @@ async function mount() {
 }
 
 const lastChart = () => charts.made[charts.made.length - 1]!;
-const readout = (testId: string) =>
-  screen.getByTestId(testId).querySelector('.qr-speed-readout-name')!.textContent;
+/** What a screen reader hears of a readout: the one element's name. */
+const readout = (testId: string) => {
+  const element = screen.getByTestId(testId);
+  expect(element.getAttribute('role')).toBe('img');
+  return element.getAttribute('aria-label');
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -104,6 +108,15 @@ describe('SpeedCard readouts', () => {
     });
     expect(readout('download-speed')).toBe('下载 3.0 MB/s');
     expect(screen.getByRole('heading', { name: '实时网速' })).toBeTruthy();
+  });
+
+  it('says the speed once: the drawn figures carry no text besides the name', async () => {
+    await mount();
+    for (const testId of ['download-speed', 'upload-speed']) {
+      const element = screen.getByTestId(testId);
+      expect(element.textContent).not.toMatch(/\d/);
+      expect(element.querySelectorAll('.qr-number-strip').length).toBeGreaterThan(0);
+    }
   });
 });
 

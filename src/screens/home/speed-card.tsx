@@ -68,10 +68,14 @@ function SpeedReadout({ label, glyph, color, select, testId }: SpeedReadoutProps
   const controller = useClientController();
   const { value, sampleMillis } = useClientState(controller, select, sameSpeed);
   return (
-    <div className="qr-speed-readout" data-testid={testId}>
-      {/* One element for a screen reader: the label and the value it settles on. Its text
-          changes every poll, so it is an in-flow box laid out on its own. */}
-      <span className="qr-speed-readout-name">{`${label} ${formatWholeSpeed(value)}`}</span>
+    // One element for a screen reader, named by the label and the speed it settles on; the face
+    // has no text of its own, so a poll changes an attribute instead of laying out hidden text.
+    <div
+      className="qr-speed-readout"
+      data-testid={testId}
+      role="img"
+      aria-label={`${label} ${formatWholeSpeed(value)}`}
+    >
       <div className="qr-speed-readout-face" aria-hidden="true">
         <ReadoutLabel label={label} glyph={glyph} color={color} />
         <span
@@ -84,6 +88,7 @@ function SpeedReadout({ label, glyph, color, select, testId }: SpeedReadoutProps
               format={formatWholeSpeed}
               sampleMillis={sampleMillis}
               className="qr-speed-readout-number"
+              faceOnly
             />
           </span>
         </span>
