@@ -1,12 +1,10 @@
 import uPlot from 'uplot';
 import { createClientController } from '../../src/app/app-graph';
+import { openCapacitorPlatform } from '../../src/app/capacitor-platform';
 import { startProcess } from '../../src/app/process-start';
 import type { ClientOperations } from '../../src/controller/client-operations';
 import type { ClientViewState } from '../../src/controller/client-view-state';
 import { elapsedText } from '../../src/controller/home-view-state';
-import { ClientSettingsStore } from '../../src/models/preferences/client-settings-store';
-import { CapacitorFileSystem } from '../../src/platform/capacitor-file-system';
-import { quorixChannels } from '../../src/platform/channels';
 import { formatRemainingBytes } from '../../src/screens/home/allowance-figures';
 import { speedAxisLabels, speedAxisMaximum } from '../../src/screens/home/speed-axis';
 import { LABEL_ROOM, reservedLabelWidth } from '../../src/screens/home/speed-chart-labels';
@@ -259,11 +257,8 @@ function byHand(controller: ClientOperations): void {
   update();
 }
 
-const channels = quorixChannels();
 const started = startProcess({
-  shell: channels.shell,
-  splash: channels.splash,
-  settingsStore: new ClientSettingsStore(new CapacitorFileSystem()),
+  platform: openCapacitorPlatform(),
   createController: createClientController,
 });
 byHand(started.graph.controller);
