@@ -243,6 +243,21 @@ test.describe('per-app loading and notices', () => {
     await expect(perApp.loading).toHaveCount(0);
   });
 
+  test('a screen opening on a stored whitelist shows its frame before the list arrives', async ({
+    page,
+  }) => {
+    const perApp = new PerAppPage(page);
+    await perApp.openHome('apps-slow,apps-uninstalled');
+    await perApp.openScreen();
+    await expect(perApp.modes).toBeVisible();
+    await expect(perApp.mode('whitelist')).toBeVisible();
+    await expect(perApp.loading).toContainText('正在读取应用');
+    await expect(perApp.search).toHaveCount(0);
+    await expect(perApp.rows).toHaveCount(0);
+    await expect(perApp.row('com.tencent.mm')).toBeVisible({ timeout: 10_000 });
+    await expect(perApp.loading).toHaveCount(0);
+  });
+
   test('a failed list offers a retry that loads again; home shows no notice for it', async ({
     page,
   }) => {

@@ -10,7 +10,7 @@ import {
   reply,
 } from '../platform/channel-contract';
 import { SHELL_CHANNEL } from '../platform/method-channel';
-import { readInstalledApps } from '../models/per-app/installed-app';
+import { readInstalledAppsInSlices } from '../models/per-app/installed-app';
 import { readBackgroundAccess } from '../models/permissions/background-access';
 import type { SystemSettingsDestination } from '../models/permissions/system-settings-destination';
 import { ClientPreferences } from '../models/preferences/client-preferences';
@@ -93,7 +93,10 @@ export const SHELL_CONTRACT = channelContract({
     }),
     listInstalledApps: method({
       arguments: noArguments,
-      reply: reply<ChannelValue[]>()(readInstalledApps, 'readInstalledApps'),
+      reply: reply<ChannelValue[]>()(
+        (value) => readInstalledAppsInSlices(value),
+        'readInstalledAppsInSlices',
+      ),
       timeLimit: { ms: GATE_TIMEOUT_MS, message: 'Android VPN 运行时响应超时' },
     }),
     clientEnvironment: method({

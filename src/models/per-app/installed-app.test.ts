@@ -1,10 +1,16 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../../platform/channel-value';
 import { FormatException } from '../../lib/errors';
 import { MALFORMED_DOCUMENT_MESSAGE } from '../../documents/strict-reader';
 import { mutateDocument, mutationArb } from '../../documents/testing/document-mutations';
-import { ICON_NOT_BINARY_MESSAGE, InstalledApp, readInstalledApps } from './installed-app';
+import {
+  ICON_NOT_BINARY_MESSAGE,
+  InstalledApp,
+  READ_SLICE_SIZE,
+  readInstalledApps,
+  readInstalledAppsInSlices,
+} from './installed-app';
 import { writeInstalledApp } from './testing/installed-app-writer';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
@@ -197,5 +203,90 @@ describe('InstalledApp equality', () => {
     expect(read).toHaveLength(apps.length);
     read.forEach((app, index) => expect(app.equals(apps[index]!)).toBe(true));
     expect(read[0]!.equals(apps[1]!)).toBe(false);
+  });
+});
+
+describe('readInstalledAppsInSlices', () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, index) =>
+      app({
+        package_name: `com.example.app${index}`,
+        name: `App ${index}`,
+        is_system: index % 3 === 0,
+      }),
+    );
+
+  async function outcome(read: () => unknown): Promise<unknown> {
+    try {
+      return { apps: await read() };
+    } catch (error) {
+      return { error: (error as Error).message };
+    }
+  }
+
+  it.each<{ label: string; value: ChannelValue; sliceSize: number }>([
+    { label: 'an empty reply', value: [], sliceSize: 2 },
+    { label: 'fewer apps than a slice', value: many(3), sliceSize: 5 },
+    { label: 'exactly one slice', value: many(4), sliceSize: 4 },
+    { label: 'several slices and a remainder', value: many(11), sliceSize: 4 },
+    {
+      label: 'a bad icon in the last slice',
+      value: [...many(5), app({ icon_png: 'x' })],
+      sliceSize: 2,
+    },
+    { label: 'a bad element in the first slice', value: ['x', ...many(5)], sliceSize: 2 },
+    { label: 'a reply that is not a list', value: app(), sliceSize: 2 },
+  ])('reads $label as one-go reading does', async ({ value, sliceSize }) => {
+    const sliced = await outcome(() =>
+      readInstalledAppsInSlices(value, () => Promise.resolve(), sliceSize),
+    );
+    expect(sliced).toEqual(await outcome(() => readInstalledApps(value)));
+  });
+
+  it('keeps the result frozen and in reply order', async () => {
+    const apps = await readInstalledAppsInSlices(many(7), () => Promise.resolve(), 3);
+    expect(Object.isFrozen(apps)).toBe(true);
+    expect(apps.map((entry) => entry.packageName)).toEqual(
+      Array.from({ length: 7 }, (_, index) => `com.example.app${index}`),
+    );
+  });
+
+  it.each<{ count: number; sliceSize: number; pauses: number }>([
+    { count: 0, sliceSize: 4, pauses: 0 },
+    { count: 4, sliceSize: 4, pauses: 0 },
+    { count: 5, sliceSize: 4, pauses: 1 },
+    { count: 12, sliceSize: 4, pauses: 2 },
+    { count: 13, sliceSize: 4, pauses: 3 },
+  ])('pauses $pauses times for $count apps in slices of $sliceSize', async (row) => {
+    let pauses = 0;
+    await readInstalledAppsInSlices(
+      many(row.count),
+      () => {
+        pauses += 1;
+        return Promise.resolve();
+      },
+      row.sliceSize,
+    );
+    expect(pauses).toBe(row.pauses);
+  });
+
+  describe('with the default pause', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('gives the page a task between slices and settles only after them', async () => {
+      let settled = false;
+      const reading = readInstalledAppsInSlices(many(READ_SLICE_SIZE * 2 + 1)).then((apps) => {
+        settled = true;
+        return apps;
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      // Timers run one task at a time: the last slice waits for the next one.
+      expect(vi.getTimerCount()).toBe(1);
+      expect(settled).toBe(false);
+      await vi.runAllTimersAsync();
+      expect(settled).toBe(true);
+      expect(await reading).toHaveLength(READ_SLICE_SIZE * 2 + 1);
+    });
   });
 });

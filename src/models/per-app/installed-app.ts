@@ -1,5 +1,6 @@
 import type { ChannelValue } from '../../platform/channel-value';
 import { FormatException } from '../../lib/errors';
+import { yieldToPage } from '../../lib/yield-to-page';
 import { valueRecord } from '../../lib/value-record';
 import {
   checkKeys,
@@ -99,4 +100,27 @@ function readInstalledApp(value: ChannelValue): InstalledApp {
 /** Reads the `listInstalledApps` reply; the first bad element rejects the whole reply. */
 export function readInstalledApps(value: ChannelValue | undefined): readonly InstalledApp[] {
   return Object.freeze(readList(value).map(readInstalledApp));
+}
+
+/** Apps read between two pauses: about 10 ms of reading at 4× throttling. */
+export const READ_SLICE_SIZE = 250;
+
+/**
+ * Reads the reply as `readInstalledApps` does, a slice at a time with a pause between slices, so
+ * that a long list never holds the page (20,000 apps held it for 1.6 s in one task at 4×).
+ */
+export async function readInstalledAppsInSlices(
+  value: ChannelValue | undefined,
+  pause: () => Promise<void> = yieldToPage,
+  sliceSize: number = READ_SLICE_SIZE,
+): Promise<readonly InstalledApp[]> {
+  const elements = readList(value);
+  if (elements.length <= sliceSize) return readInstalledApps(value);
+  const apps: InstalledApp[] = [];
+  for (let start = 0; start < elements.length; start += sliceSize) {
+    if (start > 0) await pause();
+    const end = Math.min(elements.length, start + sliceSize);
+    for (let index = start; index < end; index++) apps.push(readInstalledApp(elements[index]!));
+  }
+  return Object.freeze(apps);
 }

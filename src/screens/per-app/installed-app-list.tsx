@@ -163,6 +163,8 @@ export const InstalledAppList = memo(function InstalledAppList({
 
   /** Focuses a row once the virtualiser has put it in the page (a frame or two after a scroll). */
   const focusRow = (index: number, attempts = 4) => {
+    // A later key press has moved on meanwhile: focusing this row now would step back.
+    if (focused.current !== index) return;
     const target = list.current?.querySelector<HTMLElement>(`[data-index="${index}"] .qr-app-row`);
     if (target !== null && target !== undefined) target.focus();
     else if (attempts > 0) requestAnimationFrame(() => focusRow(index, attempts - 1));
@@ -184,6 +186,13 @@ export const InstalledAppList = memo(function InstalledAppList({
         break;
       case 'End':
         next = rows.length - 1;
+        break;
+      case 'Tab':
+        if (event.altKey || event.ctrlKey || event.metaKey) return;
+        // Tab walks the rows too, so that quick presses never run past the last row drawn and
+        // leave the list before the next ones are in the page; at either end it leaves as usual.
+        next = event.shiftKey ? current - 1 : current + 1;
+        if (next < 0 || next >= rows.length) return;
         break;
       default:
         return;

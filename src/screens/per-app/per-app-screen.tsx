@@ -105,10 +105,14 @@ export function PerAppScreen() {
     if (loadRequested.current) return;
     loadRequested.current = true;
     dispatch({ type: 'loadRequested' });
-    // Right after the current step, and only if the screen is still there by then.
-    queueMicrotask(() => {
-      if (mounted.current) void controller.loadInstalledApps();
-    });
+    // Once the next frame has been drawn, and only if the screen is still there by then: the
+    // screen's frame (header, mode card, progress box) paints before the list is asked for and
+    // read (at 4×, 225 → 110 ms from the tap to that frame drawn, from when both shared one task).
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (mounted.current) void controller.loadInstalledApps();
+      }),
+    );
   }, [controller]);
 
   useEffect(() => {
