@@ -9,6 +9,19 @@ export interface ValueRecordMethods<F> {
   equals(other: unknown): boolean;
 }
 
+type Writable<F> = { -readonly [K in keyof F]: F[K] };
+
+export interface ValueRecordOptions<F> {
+  /** False for values made by the dozen every second; their fields stay read-only all the same. */
+  readonly freeze?: boolean;
+  /**
+   * Copies the fields onto a new record, field by field. Only for values made by the hundred per
+   * document: every record class shares one constructor, so its generic copy cannot be made
+   * fast for any one of them.
+   */
+  readonly assign?: (target: Writable<F>, fields: F) => void;
+}
+
 /**
  * The one idiom for immutable values: each field is written once, in the fields interface, and
  * the class inherits its fields, value equality and copy-with-changes.
@@ -17,14 +30,19 @@ export interface ValueRecordMethods<F> {
  * class Point extends valueRecord<PointFields>() {}
  * ```
  *
+ * A record without methods of its own that is made by the hundred may be the class itself
+ * (`const Host = valueRecord<HostFields>(…)`): a subclass costs every construction a call.
+ *
  * Values made by the dozen every second may pass `freeze: false`; their fields stay read-only.
  */
 export function valueRecord<F extends object>(
-  options: { readonly freeze?: boolean } = {},
-): abstract new (fields: F) => Readonly<F> & ValueRecordMethods<F> {
+  options: ValueRecordOptions<F> = {},
+): new (fields: F) => Readonly<F> & ValueRecordMethods<F> {
+  const assign = options.assign;
   abstract class ValueRecord {
     constructor(fields: F) {
-      Object.assign(this, fields);
+      if (assign === undefined) Object.assign(this, fields);
+      else assign(this as unknown as Writable<F>, fields);
       if (options.freeze !== false) Object.freeze(this);
     }
 
@@ -56,7 +74,7 @@ export function valueRecord<F extends object>(
       );
     }
   }
-  return ValueRecord as unknown as abstract new (fields: F) => Readonly<F> & ValueRecordMethods<F>;
+  return ValueRecord as unknown as new (fields: F) => Readonly<F> & ValueRecordMethods<F>;
 }
 
 interface Equatable {

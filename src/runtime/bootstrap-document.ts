@@ -31,8 +31,21 @@ export interface RuntimeHostFields {
   readonly loadPercent: number;
 }
 
-/** One server the user can pick. Not frozen: documents bring hundreds; the fields are read-only. */
-export class RuntimeHost extends valueRecord<RuntimeHostFields>({ freeze: false }) {}
+/**
+ * One server the user can pick. Not frozen, not subclassed and copied field by field: documents
+ * bring hundreds, and the documents benchmark reads a document of 200 hosts in 48–52 µs so, against
+ * 53–55 µs with the generic copy and 56–76 µs as a subclass. The fields are read-only.
+ */
+export const RuntimeHost = valueRecord<RuntimeHostFields>({
+  freeze: false,
+  assign(host, fields) {
+    host.name = fields.name;
+    host.slug = fields.slug;
+    host.online = fields.online;
+    host.loadPercent = fields.loadPercent;
+  },
+});
+export type RuntimeHost = InstanceType<typeof RuntimeHost>;
 
 export interface TrafficAllowanceFields {
   readonly uplinkBytes: number;
