@@ -201,9 +201,9 @@ async function waitUntil(condition: () => boolean, what: string): Promise<void> 
  * `paced`: one poll per (sped-up) second of real timers, idle in between as on a phone, so each
  * poll meets cold caches. `backToBack`: a virtual clock runs the polls without idling, caches warm.
  */
-type _Pacing = 'paced' | 'backToBack';
+type Pacing = 'paced' | 'backToBack';
 
-function installTimers(pacing: _Pacing, onFire: () => void): () => void {
+function installTimers(pacing: Pacing, onFire: () => void): () => void {
   return pacing === 'paced' ? speedUpTimers(onFire) : startVirtualClock(onFire);
 }
 
@@ -216,7 +216,7 @@ let sink = 0;
  * values. Each entry is the time from the timer firing to the derived values, in milliseconds.
  */
 async function controllerPass(
-  pacing: _Pacing,
+  pacing: Pacing,
   documents: readonly ChannelValue[],
   initialize: ChannelValue,
 ) {
@@ -310,7 +310,7 @@ function timedParse(document: ChannelValue, previous: ConnectionStatus, into: nu
  * pacing: paced, each parse runs in its own timer one (sped-up) second after the last, because a
  * poll after an idle second finds cold caches and the bare parse must be timed alike.
  */
-async function parsePass(pacing: _Pacing, documents: readonly ChannelValue[]): Promise<number[]> {
+async function parsePass(pacing: Pacing, documents: readonly ChannelValue[]): Promise<number[]> {
   const durations: number[] = [];
   let previous = connectedStatus(0);
   if (pacing === 'backToBack') {
@@ -341,7 +341,7 @@ interface VariantResult {
 }
 
 /** Alternates the two passes and keeps the median of each, and of the per-round ratios. */
-async function measureVariant(pacing: _Pacing, withHistory: boolean): Promise<VariantResult> {
+async function measureVariant(pacing: Pacing, withHistory: boolean): Promise<VariantResult> {
   const documents = pollDocuments(withHistory);
   const initialize = initializeAnswer();
   // One round of each first, so that neither is timed while still being compiled.

@@ -7,7 +7,7 @@ import { encodePalettePng, type Rgb } from './png-encoder';
  * icon bytes and a few bytes that are no PNG, as real launchers sometimes report.
  */
 
-type _IconKind = 'png' | 'empty' | 'broken' | 'none';
+type IconKind = 'png' | 'empty' | 'broken' | 'none';
 
 /** An app as the simulator lists it (the simulator model's app record). */
 export interface CatalogueApp {
@@ -24,7 +24,7 @@ interface Entry {
 }
 
 /** Listed first in this order; the browser tests rely on a few of them. */
-const HEAD: readonly (Entry & { readonly icon: _IconKind })[] = [
+const HEAD: readonly (Entry & { readonly icon: IconKind })[] = [
   { packageName: 'com.tencent.mm', name: '微信', isSystem: false, icon: 'png' },
   { packageName: 'com.eg.android.AlipayGphone', name: '支付宝', isSystem: false, icon: 'png' },
   { packageName: 'com.ss.android.ugc.aweme', name: '抖音', isSystem: false, icon: 'empty' },
@@ -332,7 +332,7 @@ function hash(text: string): number {
 /** Bytes that are not a PNG: the start of a JPEG file. */
 const NOT_A_PNG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 
-function iconKindAt(position: number): _IconKind {
+function iconKindAt(position: number): IconKind {
   if (position % 29 === 17) return 'empty';
   if (position % 31 === 23) return 'broken';
   if (position % 37 === 29) return 'none';
@@ -340,7 +340,7 @@ function iconKindAt(position: number): _IconKind {
 }
 
 /** The app; its icon is one of a few shared drawings, made when first listed. */
-function simApp(entry: Entry, kind: _IconKind): CatalogueApp {
+function simApp(entry: Entry, kind: IconKind): CatalogueApp {
   const seed = hash(entry.packageName);
   return Object.freeze({
     packageName: entry.packageName,

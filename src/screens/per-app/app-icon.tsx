@@ -6,7 +6,7 @@ import {
   letterTileText,
 } from '../../models/per-app/app-icon-source';
 
-type _IconLook = 'pending' | 'image' | 'letter';
+type IconLook = 'pending' | 'image' | 'letter';
 
 function decodable(): boolean {
   return typeof createImageBitmap === 'function' && typeof Blob === 'function';
@@ -27,7 +27,7 @@ export function AppIcon({
   const width = iconDecodeWidth(usePixelRatio());
   const canvas = useRef<HTMLCanvasElement>(null);
   const usable = icon !== null && hasPngSignature(icon) && decodable();
-  const [look, setLook] = useState<_IconLook>(usable ? 'pending' : 'letter');
+  const [look, setLook] = useState<IconLook>(usable ? 'pending' : 'letter');
   const [lookFor, setLookFor] = useState({ icon, width });
   if (lookFor.icon !== icon || lookFor.width !== width) {
     setLookFor({ icon, width });
