@@ -65,13 +65,19 @@ export function valueRecord<F extends object>(
       if (typeof other !== 'object' || other === null || other.constructor !== this.constructor) {
         return false;
       }
+      // Plain loops: statuses are compared several times a poll.
       const mine = this as unknown as Readonly<Record<string, unknown>>;
       const theirs = other as Readonly<Record<string, unknown>>;
-      const keys = Object.keys(mine);
-      return (
-        keys.length === Object.keys(theirs).length &&
-        keys.every((key) => valueEquals(mine[key], theirs[key]))
-      );
+      let fields = 0;
+      for (const key in mine) {
+        if (!Object.hasOwn(mine, key)) continue;
+        fields += 1;
+        const a = mine[key];
+        const b = theirs[key];
+        if (a !== b && !valueEquals(a, b)) return false;
+      }
+      for (const key in theirs) if (Object.hasOwn(theirs, key)) fields -= 1;
+      return fields === 0;
     }
   }
   return ValueRecord as unknown as new (fields: F) => Readonly<F> & ValueRecordMethods<F>;

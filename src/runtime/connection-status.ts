@@ -63,10 +63,28 @@ export interface ConnectionStatusFields {
   readonly failure: ConnectionFailure;
 }
 
+const ConnectionStatusRecord = valueRecord<ConnectionStatusFields>({
+  // Several a poll: the record class itself, copied field by field (see `RuntimeHost`).
+  assign(status, fields) {
+    status.phase = fields.phase;
+    status.sampledAtMillis = fields.sampledAtMillis;
+    status.activeConnections = fields.activeConnections;
+    status.memoryUsedBytes = fields.memoryUsedBytes;
+    status.uptimeSeconds = fields.uptimeSeconds;
+    status.uplinkBytes = fields.uplinkBytes;
+    status.downlinkBytes = fields.downlinkBytes;
+    status.uploadSpeed = fields.uploadSpeed;
+    status.downloadSpeed = fields.downloadSpeed;
+    status.lastError = fields.lastError;
+    status.failure = fields.failure;
+  },
+});
+
 /** The tunnel connection as the native side last reported it. */
-export class ConnectionStatus extends valueRecord<ConnectionStatusFields>() {
+export type ConnectionStatus = InstanceType<typeof ConnectionStatusRecord>;
+export const ConnectionStatus = Object.assign(ConnectionStatusRecord, {
   /** Before any document: disconnected, no sample time, all counters 0, no error. */
-  static readonly initial: ConnectionStatus = new ConnectionStatus({
+  initial: new ConnectionStatusRecord({
     phase: ConnectionPhase.disconnected,
     sampledAtMillis: null,
     activeConnections: 0,
@@ -78,10 +96,5 @@ export class ConnectionStatus extends valueRecord<ConnectionStatusFields>() {
     downloadSpeed: 0,
     lastError: '',
     failure: ConnectionFailure.failed,
-  });
-
-  /** A fresh Date each time, so no holder can move the sample time. */
-  get sampledAt(): Date | null {
-    return this.sampledAtMillis === null ? null : new Date(this.sampledAtMillis);
-  }
-}
+  }),
+});

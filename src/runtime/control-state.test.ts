@@ -107,7 +107,7 @@ describe('parseControlState, flat form', () => {
 
   it('keeps no sample time when neither document nor previous status has one', () => {
     const { state } = parseControlState(map({ state: 'stopped' }), null, ConnectionStatus.initial);
-    expect(state.status.sampledAt).toBeNull();
+    expect(state.status.sampledAtMillis).toBeNull();
   });
 
   it.each([

@@ -32,7 +32,16 @@ export interface ControlStateFields {
 }
 
 /** What one runtime command answered: the connection, and in the full form much more. */
-export class ControlState extends valueRecord<ControlStateFields>() {}
+export const ControlState = valueRecord<ControlStateFields>({
+  // One a poll: the record class itself, copied field by field (see `RuntimeHost`).
+  assign(state, fields) {
+    state.status = fields.status;
+    state.history = fields.history;
+    state.bootstrap = fields.bootstrap;
+    state.preferences = fields.preferences;
+  },
+});
+export type ControlState = InstanceType<typeof ControlState>;
 
 /**
  * What a control state is read against: the installed version (null before initialisation) and

@@ -18,21 +18,30 @@ export interface RuntimeEventFields {
   readonly message: string;
 }
 
+const RuntimeEventRecord = valueRecord<RuntimeEventFields>({
+  // One a poll: the record class itself, copied field by field (see `RuntimeHost`).
+  assign(event, fields) {
+    event.kind = fields.kind;
+    event.state = fields.state;
+    event.message = fields.message;
+  },
+});
+
 /** What the monitor learned between commands. */
-export class RuntimeEvent extends valueRecord<RuntimeEventFields>() {
+export type RuntimeEvent = InstanceType<typeof RuntimeEventRecord>;
+export const RuntimeEvent = Object.assign(RuntimeEventRecord, {
   /** A poll result: `status` when it carries a bootstrap document, else `trafficSample`. */
-  static ofState(state: ControlState): RuntimeEvent {
-    return new RuntimeEvent({
+  ofState(state: ControlState): RuntimeEvent {
+    return new RuntimeEventRecord({
       kind: state.bootstrap === null ? RuntimeEventKind.trafficSample : RuntimeEventKind.status,
       state,
       message: '',
     });
-  }
-
-  static error(message: string): RuntimeEvent {
-    return new RuntimeEvent({ kind: RuntimeEventKind.error, state: null, message });
-  }
-}
+  },
+  error(message: string): RuntimeEvent {
+    return new RuntimeEventRecord({ kind: RuntimeEventKind.error, state: null, message });
+  },
+});
 
 export type RuntimeEventListener = (event: RuntimeEvent) => void;
 

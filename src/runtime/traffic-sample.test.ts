@@ -35,7 +35,7 @@ describe('readTrafficSample', () => {
         }),
       ),
     ).toBe(true);
-    expect(read.sampledAt.toISOString()).toBe('2025-12-17T19:33:20.000Z');
+    expect(new Date(read.sampledAtMillis).toISOString()).toBe('2025-12-17T19:33:20.000Z');
   });
 
   it.each<[string, ChannelValue]>([

@@ -22,20 +22,15 @@ export interface TrafficSampleFields {
  * One point of the speed history: when it was taken and the two speeds. Not frozen, as every
  * poll brings dozens; the fields are read-only.
  */
-export class TrafficSample extends valueRecord<TrafficSampleFields>({
+export const TrafficSample = valueRecord<TrafficSampleFields>({
   freeze: false,
-  // Sixty a document and one a poll, field by field.
   assign(sample, fields) {
     sample.sampledAtMillis = fields.sampledAtMillis;
     sample.uploadSpeed = fields.uploadSpeed;
     sample.downloadSpeed = fields.downloadSpeed;
   },
-}) {
-  /** A fresh Date each time, so no holder can move the sample's instant. */
-  get sampledAt(): Date {
-    return new Date(this.sampledAtMillis);
-  }
-}
+});
+export type TrafficSample = InstanceType<typeof TrafficSample>;
 
 const SAMPLE_KEYS = [
   'sampled_at',
