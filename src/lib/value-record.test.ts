@@ -69,6 +69,32 @@ describe('ValueRecord', () => {
   });
 });
 
+describe('a record copied field by field', () => {
+  interface PointFields {
+    readonly x: number;
+    readonly label: Spot;
+  }
+  const Point = valueRecord<PointFields>({
+    freeze: false,
+    assign(point, fields) {
+      point.x = fields.x;
+      point.label = fields.label;
+    },
+  });
+  const point = new Point({ x: 1, label: spot });
+
+  it('compares and copies as any record', () => {
+    expect(point.equals(new Point({ x: 1, label: new Spot({ ...spot }) }))).toBe(true);
+    expect(point.equals(new Point({ x: 2, label: spot }))).toBe(false);
+    expect(point.equals(new Point({ x: 1, label: spot.copyWith({ name: 'z' }) }))).toBe(false);
+    expect(point.copyWith({ x: 1 })).toBe(point);
+    const moved = point.copyWith({ x: 3 });
+    expect(moved).toBeInstanceOf(Point);
+    expect([moved.x, moved.label]).toEqual([3, spot]);
+    expect(Object.isFrozen(point)).toBe(false);
+  });
+});
+
 describe('valueEquals', () => {
   it.each([
     { a: new Map([['k', [1]]]), b: new Map([['k', [1]]]), equal: true },

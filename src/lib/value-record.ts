@@ -39,6 +39,8 @@ export function valueRecord<F extends object>(
   options: ValueRecordOptions<F> = {},
 ): new (fields: F) => Readonly<F> & ValueRecordMethods<F> {
   const assign = options.assign;
+  // A record copied by `assign` always has every field, so its keys are read once, not per call.
+  let assignedKeys: readonly string[] | null = null;
   abstract class ValueRecord {
     constructor(fields: F) {
       if (assign === undefined) Object.assign(this, fields);
@@ -68,6 +70,15 @@ export function valueRecord<F extends object>(
       // Plain loops: statuses are compared several times a poll.
       const mine = this as unknown as Readonly<Record<string, unknown>>;
       const theirs = other as Readonly<Record<string, unknown>>;
+      if (assign !== undefined) {
+        assignedKeys ??= Object.keys(mine);
+        for (const key of assignedKeys) {
+          const a = mine[key];
+          const b = theirs[key];
+          if (a !== b && !valueEquals(a, b)) return false;
+        }
+        return true;
+      }
       let fields = 0;
       for (const key in mine) {
         if (!Object.hasOwn(mine, key)) continue;
