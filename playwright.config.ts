@@ -1,8 +1,8 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig, devices, type PlaywrightTestConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
 /** The machine's Chromium: browsers are never downloaded. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
@@ -13,21 +13,28 @@ export function chromiumPath(): string {
 // Parallel checkouts on one machine each pick their own port.
 const PORT = Number(process.env.E2E_PORT ?? 4173);
 
-export default defineConfig({
-  testDir: './e2e',
-  // The device bundle's tests have their own server and configuration.
-  testIgnore: /e2e[\\/]device[\\/]/,
+/** How every browser test run starts Chromium and reports, the device bundle's included. */
+export const sharedRun: PlaywrightTestConfig = {
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
+};
+
+export const launchOptions = {
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+};
+
+export default defineConfig({
+  testDir: './e2e',
+  // The device bundle's tests have their own server and configuration.
+  testIgnore: /e2e[\\/]device[\\/]/,
+  ...sharedRun,
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions,
     trace: 'off',
   },
   projects: [

@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './playwright.config';
+import { launchOptions, sharedRun } from './playwright.config';
 
 // The device bundle on an emulated Android bridge: its own build, on a port of its own beside the
 // browser tests' one, and never a server left running from elsewhere, which could be serving
@@ -8,19 +8,12 @@ const PORT = Number(process.env.DEVICE_E2E_PORT ?? Number(process.env.E2E_PORT ?
 
 export default defineConfig({
   testDir: './e2e/device',
-  fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
-  retries: 0,
-  reporter: [['list']],
-  timeout: 60_000,
+  ...sharedRun,
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     baseURL: `http://127.0.0.1:${PORT}`,
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions,
     trace: 'off',
   },
   projects: [{ name: 'device' }],
