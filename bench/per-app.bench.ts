@@ -341,6 +341,9 @@ export async function run(): Promise<BenchRow[]> {
     const rows = median(appTaps.map((tap) => tap.rowsMs));
     const rowsBaseline = median(minimalTaps.map((tap) => tap.rowsMs));
     const answer = median(answerTimes);
+    // Right after the taps, before the scrolling and the long list's runs: a page opened after those runs
+    // starts in a browser with more to collect, which slows its key presses.
+    const key = await keystrokes(browser, baseUrl(app));
     const scrolled = median([
       await scrollFrameRate(browser, `${baseUrl(app)}/?scenario=${SCENARIO}`, openList),
       await scrollFrameRate(browser, `${baseUrl(app)}/?scenario=${SCENARIO}`, openList),
@@ -361,7 +364,6 @@ export async function run(): Promise<BenchRow[]> {
     }
     const longTask = median(longTaps.map((tap) => tap.longestTaskMs));
     const longKey = await keystrokes(browser, baseUrl(app), LONG_SCENARIO);
-    const key = await keystrokes(browser, baseUrl(app));
     const memory = await heap(browser, baseUrl(app));
     const openMb = (memory.open - memory.home) / MB;
     const closedMb = (memory.closed - memory.home) / MB;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Switch } from '../../ui/switch';
 
 export interface AppsHeaderProps {
@@ -12,7 +13,7 @@ export interface AppsHeaderProps {
 }
 
 /** The count of ticked apps and, when there are system apps, the switch that shows them. */
-export function AppsHeader({
+export const AppsHeader = memo(function AppsHeader({
   needsSelection,
   selectedCount,
   hasSystemApps,
@@ -55,4 +56,4 @@ export function AppsHeader({
       ) : null}
     </div>
   );
-}
+});

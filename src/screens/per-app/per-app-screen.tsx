@@ -131,12 +131,12 @@ export function PerAppScreen() {
     if (field !== null && document.activeElement === field) field.blur();
   }, [searchId]);
 
-  const clearLocalIssue = () => {
+  const clearLocalIssue = useCallback(() => {
     const issue = latest.current.localIssue;
     if (issue === null) return;
     dispatch({ type: 'issueCleared' });
     controller.dismissIssue(issue);
-  };
+  }, [controller]);
 
   const changeMode = useCallback(
     (mode: PerAppMode) => {
@@ -169,10 +169,10 @@ export function PerAppScreen() {
   );
   const systemAppsToggled = useCallback(() => dispatch({ type: 'systemAppsToggled' }), []);
 
-  const leave = () => {
+  const leave = useCallback(() => {
     if (navigator.isTopmost(route)) navigator.pop();
     else navigator.remove(route);
-  };
+  }, [navigator, route]);
 
   const save = async () => {
     if (!savable) return;
@@ -188,6 +188,18 @@ export function PerAppScreen() {
     // The issue shows at the top of the page.
     scrollToTop();
   };
+  // The controls below keep one handler for the screen's life, so a key press in the search
+  // renders only the field and, a moment later, the rows; the handler runs the newest save.
+  const saveNow = useRef(save);
+  useLayoutEffect(() => {
+    saveNow.current = save;
+  });
+  const onSave = useCallback(() => void saveNow.current(), []);
+  const loadAgain = useCallback(() => void controller.loadInstalledApps(), [controller]);
+  const dialogOpenChanged = useCallback(
+    (open: boolean) => dispatch({ type: open ? 'dialogOpened' : 'dialogClosed' }),
+    [],
+  );
 
   // Back from the system or the browser: held while saving, confirmed when there are changes.
   useBackGuard(() => {
@@ -242,14 +254,14 @@ export function PerAppScreen() {
             warns={dirty && live && !state.saving}
             saving={state.saving}
             canSave={savable}
-            onSave={() => void save()}
+            onSave={onSave}
           />
         }
       >
         <ProxyIssueBox
           shown={issue}
-          onSave={() => void save()}
-          onLoad={() => void controller.loadInstalledApps()}
+          onSave={onSave}
+          onLoad={loadAgain}
           onDismiss={clearLocalIssue}
         />
         <ProxyModeCard mode={working.mode} enabled={!state.saving} onChange={changeMode} />
@@ -276,7 +288,7 @@ export function PerAppScreen() {
       </PageScaffold>
       <ProxyDiscardDialog
         open={state.dialogOpen}
-        onOpenChange={(open) => dispatch({ type: open ? 'dialogOpened' : 'dialogClosed' })}
+        onOpenChange={dialogOpenChanged}
         onDiscard={leave}
       />
     </>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { BottomActionBar } from '../../ui/bottom-action-bar';
 import { checkIcon } from '../../ui/icon-glyphs';
 import { NoticeBox } from '../../ui/notice-box';
@@ -14,7 +15,12 @@ export interface ProxyBottomBarProps {
 }
 
 /** The save button, with the notice that saving interrupts a running tunnel. */
-export function ProxyBottomBar({ warns, saving, canSave, onSave }: ProxyBottomBarProps) {
+export const ProxyBottomBar = memo(function ProxyBottomBar({
+  warns,
+  saving,
+  canSave,
+  onSave,
+}: ProxyBottomBarProps) {
   return (
     <BottomActionBar testId="proxy-bottom-bar">
       <>
@@ -30,4 +36,4 @@ export function ProxyBottomBar({ warns, saving, canSave, onSave }: ProxyBottomBa
       </>
     </BottomActionBar>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Button } from '../../ui/button';
 import { Dialog } from '../../ui/dialog';
 
@@ -8,7 +9,11 @@ export interface ProxyDiscardDialogProps {
 }
 
 /** Asks before unsaved changes are left behind. */
-export function ProxyDiscardDialog({ open, onOpenChange, onDiscard }: ProxyDiscardDialogProps) {
+export const ProxyDiscardDialog = memo(function ProxyDiscardDialog({
+  open,
+  onOpenChange,
+  onDiscard,
+}: ProxyDiscardDialogProps) {
   return (
     <Dialog
       open={open}
@@ -35,4 +40,4 @@ export function ProxyDiscardDialog({ open, onOpenChange, onDiscard }: ProxyDisca
       }
     />
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { IssueBox } from '../../ui/issue-box';
 import type { ProxyIssue } from './proxy-issue';
 
@@ -9,7 +10,12 @@ export interface ProxyIssueBoxProps {
 }
 
 /** The page's issue box, with the retry and the close its issue offers. */
-export function ProxyIssueBox({ shown, onSave, onLoad, onDismiss }: ProxyIssueBoxProps) {
+export const ProxyIssueBox = memo(function ProxyIssueBox({
+  shown,
+  onSave,
+  onLoad,
+  onDismiss,
+}: ProxyIssueBoxProps) {
   if (shown === null) return null;
   const { issue, retry } = shown;
   // A load failure always names its retry; a save failure only when its issue asks for one.
@@ -26,4 +32,4 @@ export function ProxyIssueBox({ shown, onSave, onLoad, onDismiss }: ProxyIssueBo
       {...(shown.dismissible ? { onDismiss } : {})}
     />
   );
-}
+});
