@@ -21,8 +21,10 @@ import {
   TASK_CATEGORIES,
   tasksOf,
   threadOfMark,
+  type Task,
   type TraceEvent,
 } from './trace-events';
+import { NATIVE_WORK_MEASURE } from '../src/simulator/simulator-plugin';
 
 /** The compositor's reports of each frame, for the frame rate of a scroll. */
 const FRAME_CATEGORIES = ['benchmark', 'cc', 'disabled-by-default-devtools.timeline.frame'];
@@ -144,8 +146,34 @@ interface TapFigures {
   readonly screenMs: number | null;
   /** From the tap to the paint of the first rows. */
   readonly rowsMs: number;
-  /** The longest main-thread task from the tap to that paint, its collections left out. */
+  /**
+   * The longest main-thread task of the client from the tap to that paint, its collections left
+   * out: the simulated native side's tasks, native work on a phone, are not the client's.
+   */
   readonly longestTaskMs: number;
+  /** The longest of the simulated native side's own tasks in that time. */
+  readonly nativeTaskMs: number;
+}
+
+/** Tasks that hold a whole measure of the simulated native side's work. */
+function isNativeWork(task: Task, measures: readonly { start: number; end: number }[]): boolean {
+  return measures.some((measure) => measure.start >= task.start && measure.end <= task.end);
+}
+
+/** The simulated native side's measures on a thread, begin and end paired by their id. */
+function nativeMeasures(thread: readonly TraceEvent[]): { start: number; end: number }[] {
+  const begins = new Map<string, number>();
+  const measures: { start: number; end: number }[] = [];
+  for (const event of thread) {
+    if (event.cat !== 'blink.user_timing' || !event.name.startsWith(NATIVE_WORK_MEASURE)) continue;
+    const key = `${event.name}|${event.id ?? ''}`;
+    if (event.ph === 'b') begins.set(key, event.ts);
+    if (event.ph === 'e' && begins.has(key)) {
+      measures.push({ start: begins.get(key)!, end: event.ts });
+      begins.delete(key);
+    }
+  }
+  return measures;
 }
 
 /** A tap on the home row, traced to the paint of the screen's frame and of its first rows. */
@@ -171,10 +199,21 @@ async function tapToRows(browser: Browser, url: string): Promise<TapFigures> {
     const tapAt = markAt(thread, TAP_MARK);
     const rowsPainted = paintEndAfter(thread, markAt(thread, ROWS_MARK));
     const hasScreen = thread.some((event) => event.name === SCREEN_MARK);
+    const measures = nativeMeasures(thread);
+    const tasks = tasksOf(thread);
     return {
       screenMs: hasScreen ? markToPaintMs(events, TAP_MARK, SCREEN_MARK) : null,
       rowsMs: (rowsPainted - tapAt) / 1000,
-      longestTaskMs: longestTaskLessGcMs(tasksOf(thread), tapAt, rowsPainted),
+      longestTaskMs: longestTaskLessGcMs(
+        tasks.filter((task) => !isNativeWork(task, measures)),
+        tapAt,
+        rowsPainted,
+      ),
+      nativeTaskMs: longestTaskLessGcMs(
+        tasks.filter((task) => isNativeWork(task, measures)),
+        tapAt,
+        rowsPainted,
+      ),
     };
   } finally {
     await page.context().close();
@@ -402,8 +441,7 @@ export async function run(): Promise<BenchRow[]> {
         atLeast: true,
       },
       {
-        // The simulated native side answers inside the client's tasks: its own share is the row below.
-        name: `per-app: longest main-thread task without collections, tap → first rows painted, 2,000 apps, the simulator's answer included (median of ${LONG_RUNS})`,
+        name: `per-app: longest main-thread task of the client without collections, tap → first rows painted, 2,000 apps (median of ${LONG_RUNS})`,
         value: longTask,
         unit: 'ms',
         baseline: LONG_TASK_BUDGET_MS,
@@ -411,7 +449,15 @@ export async function run(): Promise<BenchRow[]> {
         target: 1,
       },
       {
-        name: "per-app: of which the simulator's own answer to the app list, 2,000 apps (native work on a phone)",
+        name: `per-app: longest task of the simulated native side in that time, 2,000 apps (native work on a phone; median of ${LONG_RUNS})`,
+        value: median(longTaps.map((tap) => tap.nativeTaskMs)),
+        unit: 'ms',
+        baseline: null,
+        ratio: null,
+        target: null,
+      },
+      {
+        name: "per-app: the simulator's own answer to the app list, 2,000 apps, on a page of its own (native work on a phone)",
         value: median(longAnswers),
         unit: 'ms',
         baseline: null,

@@ -10,6 +10,9 @@ export interface TraceEvent {
   readonly tid: number;
   readonly ts: number;
   readonly dur?: number;
+  /** Pairs the begin and end of an async event, such as a page measure. */
+  readonly id?: string;
+  readonly id2?: { readonly local?: string };
   readonly args?: {
     readonly name?: string;
     readonly beginData?: { readonly partialLayout?: boolean };

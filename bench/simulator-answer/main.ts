@@ -1,7 +1,7 @@
 import { encodeBase64 } from '../../src/platform/base64';
 import { encodeValue } from '../../src/platform/codec';
 import { SHELL_CHANNEL } from '../../src/platform/method-channel';
-import { createSimulatorPlugin } from '../../src/simulator/simulator-plugin';
+import { createSimulatorPlugin, NATIVE_WORK_MEASURE } from '../../src/simulator/simulator-plugin';
 
 declare global {
   interface Window {
@@ -11,11 +11,16 @@ declare global {
 }
 
 // What the simulated native side itself spends on an answer, on a page with nothing else: on a
-// phone that work is native, so figures that include it report it beside them.
+// phone that work is native, so figures that include it report it beside them. The side names
+// its work in a performance measure; the tasks it waits for around that work are left out.
 const plugin = createSimulatorPlugin();
 window.__benchAnswerMs = async (method) => {
+  const name = `${NATIVE_WORK_MEASURE} ${method}`;
+  const observer = new PerformanceObserver(() => undefined);
+  observer.observe({ type: 'measure' });
   const payload = encodeBase64(encodeValue(new Map()));
-  const start = performance.now();
   await plugin.invoke({ channel: SHELL_CHANNEL, method, payload });
-  return performance.now() - start;
+  const measured = observer.takeRecords().find((entry) => entry.name === name)?.duration ?? NaN;
+  observer.disconnect();
+  return measured;
 };

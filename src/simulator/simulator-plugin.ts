@@ -25,6 +25,9 @@ import { scenarioNamesFrom } from './simulator-scenarios';
 
 export type { SimulatorCall } from './call-log';
 
+/** The start of the performance measure that spans the simulated native side's work on a call. */
+export const NATIVE_WORK_MEASURE = 'native work:';
+
 const encodePayload = (value: ChannelValue): string => encodeBase64(encodeValue(value));
 
 function readResponse(response: BridgeResponse): ClientAnswer {
@@ -43,7 +46,17 @@ export class SimulatorPlugin
 {
   readonly native: SimulatedNativeSide;
 
-  constructor(readonly scenarios: readonly ScenarioName[]) {
+  /**
+   * `apart` runs before the native side takes up a call and again before its reply is handed
+   * back. On a phone the native side works on threads of its own and the reply reaches the page
+   * in a task of its own; in the browser, `nextTask` gives the simulated work and the reply a
+   * task each, so that neither is counted in the client's. Tests keep the default, which stays
+   * within the caller's task.
+   */
+  constructor(
+    readonly scenarios: readonly ScenarioName[],
+    private readonly apart: () => Promise<void> = () => Promise.resolve(),
+  ) {
     super();
     this.native = new SimulatedNativeSide(scenarios, {
       sendToClient: (call) => this.deliver(call),
@@ -55,14 +68,27 @@ export class SimulatorPlugin
   }
 
   async invoke(options: BridgeInvokeOptions): Promise<BridgeReply> {
+    await this.apart();
+    const started = performance.now();
     let args: ChannelValue | undefined;
     try {
       args = decodeValue(decodeBase64(options.payload));
     } catch {
       args = undefined;
     }
-    const result = await this.native.answer(options.channel, options.method, args);
-    return { payload: encodePayload(result) };
+    let reply: BridgeReply;
+    try {
+      const result = await this.native.answer(options.channel, options.method, args);
+      reply = { payload: encodePayload(result) };
+    } finally {
+      // Named in the page's performance timeline, so that traces tell native work from the client's.
+      // The trace keeps it; the page's buffer does not, as a poll a second would fill it.
+      const name = `${NATIVE_WORK_MEASURE} ${options.method}`;
+      performance.measure(name, { start: started });
+      performance.clearMeasures(name);
+    }
+    await this.apart();
+    return reply;
   }
 
   networkInterfaces(): Promise<NetworkInterfacesReply> {
@@ -137,9 +163,14 @@ export class SimulatorPlugin
 }
 
 /** Builds the simulator for the current page and hands browser tests its controls. */
+/** Resolves in a new task, after whatever the page has queued. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export function createSimulatorPlugin(): SimulatorPlugin {
   const search = typeof location === 'undefined' ? '' : location.search;
-  const plugin = new SimulatorPlugin(scenarioNamesFrom(search));
+  const plugin = new SimulatorPlugin(scenarioNamesFrom(search), nextTask);
   if (plugin.clipboardFails) refuseClipboardWrites();
   installSimulatorControls(plugin.native);
   return plugin;
