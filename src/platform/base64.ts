@@ -45,9 +45,29 @@ function sextet(text: string, index: number): number {
   return value;
 }
 
+type FromBase64 = (text: string, options: { readonly lastChunkHandling: 'loose' }) => Uint8Array;
+
+/** The engine's own decoder where it has one (recent WebViews): a reply of 1 MB in 1 ms, not 18. */
+const engineFromBase64 = (Uint8Array as { fromBase64?: FromBase64 }).fromBase64;
+
+/** Whitespace, which the engine's decoder skips and this format does not allow. */
+const WHITESPACE = /[\t\n\f\r ]/;
+
 /** Strict decoding: wrong length, foreign characters or misplaced padding are refused. */
-export function decodeBase64(text: string): Uint8Array {
+export function decodeBase64(
+  text: string,
+  fromBase64: FromBase64 | undefined = engineFromBase64,
+): Uint8Array {
   if (text.length % 4 !== 0) throw new FormatException('malformed channel payload');
+  if (fromBase64 !== undefined) {
+    if (WHITESPACE.test(text)) throw new FormatException('malformed channel payload');
+    try {
+      // Loose, as below: the bits after the last full byte are not looked at.
+      return fromBase64.call(Uint8Array, text, { lastChunkHandling: 'loose' });
+    } catch {
+      throw new FormatException('malformed channel payload');
+    }
+  }
   let padding = 0;
   if (text.endsWith('==')) padding = 2;
   else if (text.endsWith('=')) padding = 1;
