@@ -254,9 +254,9 @@ describe('readInstalledAppsInSlices', () => {
   it.each<{ count: number; sliceSize: number; pauses: number }>([
     { count: 0, sliceSize: 4, pauses: 0 },
     { count: 4, sliceSize: 4, pauses: 0 },
-    { count: 5, sliceSize: 4, pauses: 1 },
-    { count: 12, sliceSize: 4, pauses: 2 },
-    { count: 13, sliceSize: 4, pauses: 3 },
+    { count: 5, sliceSize: 4, pauses: 2 },
+    { count: 12, sliceSize: 4, pauses: 3 },
+    { count: 13, sliceSize: 4, pauses: 4 },
   ])('pauses $pauses times for $count apps in slices of $sliceSize', async (row) => {
     let pauses = 0;
     await readInstalledAppsInSlices(

@@ -118,7 +118,8 @@ export async function readInstalledAppsInSlices(
   if (elements.length <= sliceSize) return readInstalledApps(value);
   const apps: InstalledApp[] = [];
   for (let start = 0; start < elements.length; start += sliceSize) {
-    if (start > 0) await pause();
+    // A pause before the first slice too: decoding so long a reply took a task of its own.
+    await pause();
     const end = Math.min(elements.length, start + sliceSize);
     for (let index = start; index < end; index++) apps.push(readInstalledApp(elements[index]!));
   }
