@@ -83,10 +83,20 @@ describe('StackView', () => {
   });
 
   it('covers lower screens, keeping them mounted but inert and hidden', () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     const navigator = setup();
     act(() => screen.getByTestId('home').click());
     push(navigator, 'settings', <Screen name="settings" />);
     push(navigator, 'per-app', <Screen name="per-app" />);
+    // Hidden at once; inert once the new screen's first frame is out.
+    expect(layerOf('home').getAttribute('aria-hidden')).toBe('true');
+    expect(layerOf('home').hasAttribute('inert')).toBe(false);
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    vi.useRealTimers();
 
     for (const covered of ['home', 'settings']) {
       expect(layerOf(covered).hasAttribute('inert')).toBe(true);
@@ -104,6 +114,23 @@ describe('StackView', () => {
     // Still the same home instance, with its local state.
     expect(screen.getByTestId('home').textContent).toBe('home top 1');
     expect(layerOf('home').hasAttribute('inert')).toBe(false);
+  });
+
+  it('never makes a screen inert that was uncovered before the frame was out', () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    const navigator = setup();
+    push(navigator, 'settings', <Screen name="settings" />);
+    act(() => {
+      navigator.pop();
+    });
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    vi.useRealTimers();
+    expect(layerOf('home').hasAttribute('inert')).toBe(false);
+    expect(layerOf('home').getAttribute('aria-hidden')).toBeNull();
   });
 
   it('pops the topmost screen on the browser back button', () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import './stack-view.css';
 import { RouteContext, useStack } from './navigation-context';
 import type { Route } from './stack-navigator';
@@ -41,13 +41,37 @@ interface StackLayerProps {
   readonly children: ReactNode;
 }
 
+/**
+ * `covered`, but turning true only once the frame after the change has been painted. Making a
+ * screen inert restyles all of it (at 4× throttling about 8 ms of the home screen), which would
+ * otherwise hold the first frame of the screen pushed over it. Uncovering takes effect at once.
+ */
+function useInertAfterPaint(covered: boolean): boolean {
+  const [applied, setApplied] = useState(covered);
+  if (!covered && applied) setApplied(false);
+  useEffect(() => {
+    if (!covered) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setApplied(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [covered]);
+  return covered && applied;
+}
+
 function StackLayer({ route, covered, pushed, children }: StackLayerProps) {
+  const inert = useInertAfterPaint(covered);
   return (
     <RouteContext.Provider value={route}>
       <div
         className={pushed ? 'qr-stack-layer qr-stack-layer-pushed' : 'qr-stack-layer'}
         data-route={route.key}
-        inert={covered}
+        // Hidden from assistive technology at once; the pushed screen lies over it meanwhile.
+        inert={inert}
         aria-hidden={covered ? true : undefined}
       >
         {children}
