@@ -215,6 +215,27 @@ test.describe('per-app screen', () => {
     );
   });
 
+  test('with 2,000 apps the list arrives whole: counted, searchable and walkable to its end', async ({
+    page,
+  }) => {
+    const perApp = new PerAppPage(page);
+    await perApp.openHome('apps-2000');
+    await perApp.openScreen();
+    await perApp.mode('blacklist').click();
+    await perApp.systemToggle.click();
+    await expect(perApp.row('com.tencent.mm')).toBeVisible();
+    await expect(perApp.loading).toHaveCount(0);
+    await expect(page.locator('[role="listitem"]').first()).toHaveAttribute('aria-setsize', '2000');
+    await perApp.row('com.tencent.mm').focus();
+    await page.keyboard.press('End');
+    await expect(page.locator('[aria-posinset="2000"] [role="checkbox"]')).toBeFocused();
+    // A copy far down the list, by its package name.
+    await perApp.search.fill('com.tencent.mm.copy4');
+    await expect(perApp.rows).toHaveCount(1);
+    await perApp.row('com.tencent.mm.copy4').click();
+    await expect(perApp.count).toHaveText('已选 1 个');
+  });
+
   test('rows: first and last rounded, dividers indented past the icon', async ({ page }) => {
     const perApp = new PerAppPage(page);
     await perApp.openHome();

@@ -16,11 +16,16 @@ declare global {
 const plugin = createSimulatorPlugin();
 window.__benchAnswerMs = async (method) => {
   const name = `${NATIVE_WORK_MEASURE} ${method}`;
-  const observer = new PerformanceObserver(() => undefined);
+  let measured = NaN;
+  const take = (entries: readonly PerformanceEntry[]) => {
+    for (const entry of entries) if (entry.name === name) measured = entry.duration;
+  };
+  // Entries reach the callback in a task of their own, or else are still held for takeRecords.
+  const observer = new PerformanceObserver((list) => take(list.getEntries()));
   observer.observe({ type: 'measure' });
   const payload = encodeBase64(encodeValue(new Map()));
   await plugin.invoke({ channel: SHELL_CHANNEL, method, payload });
-  const measured = observer.takeRecords().find((entry) => entry.name === name)?.duration ?? NaN;
+  take(observer.takeRecords());
   observer.disconnect();
   return measured;
 };

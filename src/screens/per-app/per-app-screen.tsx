@@ -29,6 +29,7 @@ import {
   type PerAppScreenAction,
   type PerAppScreenState,
 } from '../../models/per-app/per-app-screen-state';
+import type { InstalledAppsLoadState } from '../../models/per-app/installed-app';
 import { PROXY_SCOPE_TITLE } from '../../models/per-app/proxy-scope-summary';
 import { nextOrderBasis, visibleApps } from '../../models/per-app/visible-apps';
 import type { PerAppMode } from '../../models/preferences/client-preferences';
@@ -42,6 +43,9 @@ import { proxyIssue } from './proxy-issue';
 import { ProxyIssueBox } from './proxy-issue-box';
 import { ProxyModeCard } from './proxy-mode-card';
 import './per-app-screen.css';
+
+/** Apps beyond which a new list is rendered apart from the task that brought it. */
+const LONG_LIST = 1_000;
 
 type ScreenState = PerAppScreenState<ClientIssue>;
 type ScreenAction = PerAppScreenAction<ClientIssue>;
@@ -64,8 +68,14 @@ export function PerAppScreen() {
   const { playHaptic } = usePlatformPorts();
   const enlargedText = useEnlargedText();
   const currentRules = useClientState(controller, selectRules);
-  const apps = useClientState(controller, selectApps);
-  const loadState = useClientState(controller, selectLoadState);
+  const liveApps = useClientState(controller, selectApps);
+  const liveLoadState = useClientState(controller, selectLoadState);
+  // A long list is taken up in a render of its own that yields to the page: ordering 2,000 apps,
+  // their selection and the first rows held it for about 40 ms at 4× in one task. Until that
+  // render is in, the screen goes on showing its progress box. A short one is shown at once.
+  const deferredApps = useDeferredValue(liveApps);
+  const apps = liveApps.length > LONG_LIST ? deferredApps : liveApps;
+  const loadState: InstalledAppsLoadState = apps === liveApps ? liveLoadState : 'loading';
   const controllerBusy = useClientState(controller, selectBusy);
   const controllerIssue = useClientState(controller, selectIssue);
   const live = useClientState(controller, selectLive);
@@ -105,13 +115,14 @@ export function PerAppScreen() {
     if (loadRequested.current) return;
     loadRequested.current = true;
     dispatch({ type: 'loadRequested' });
-    // Once the next frame has been drawn, and only if the screen is still there by then: the
-    // screen's frame (header, mode card, progress box) paints before the list is asked for and
-    // read (at 4×, 225 → 110 ms from the tap to that frame drawn, from when both shared one task).
+    // Right after the next frame has been drawn, and only if the screen is still there by then:
+    // the screen's frame (header, mode card, progress box) paints before the list is asked for
+    // and read (at 4×, 225 → 110 ms from the tap to that frame drawn, from when both shared one
+    // task). A task queued from the frame's own callback runs once that frame is painted.
     requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
+      setTimeout(() => {
         if (mounted.current) void controller.loadInstalledApps();
-      }),
+      }, 0),
     );
   }, [controller]);
 
