@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import type { BenchRow } from './bench-row';
+import { NATIVE_WORK_MEASURE } from '../src/simulator/simulator-plugin';
 import {
   baseUrl,
   chromiumPath,
@@ -40,12 +41,18 @@ const TRACED_SECONDS = 20;
 const MAIN_THREAD_RATIO_TARGET = 1.1;
 const FRAMES_PER_POLL_TARGET = 2;
 const LONG_TASK_MS = 16;
+const POLL_MEASURE = `${NATIVE_WORK_MEASURE} connectionStatus`;
 
 /** What one traced stretch cost the main thread of the page's renderer. */
 interface MainThread {
   /** Task time per second. */
   readonly msPerSecond: number;
   readonly framesPerSecond: number;
+  /**
+   * Frames from the first poll of the stretch to its last, over the polls between: whole poll
+   * periods, so that a stretch cut mid-period does not count a part period's frames as a poll's.
+   */
+  readonly framesPerPoll: number;
   readonly fullLayoutsPerSecond: number;
   readonly longestTaskMs: number;
   /** The longest task less the garbage collection inside it. */
@@ -97,13 +104,24 @@ function mainThreadOf(events: readonly TraceEvent[], seconds: number): MainThrea
   const lengths = tasks.map((task) => (task.end - task.start) / 1000);
   // A collection runs inside a task; the engine decides when, whatever page is on screen.
   const collections = collectionsOf(busiest).map((gc) => (gc.end - gc.start) / 1000);
-  const frames = busiest.filter((event) => event.name === 'BeginMainThreadFrame').length;
+  const frameStarts = busiest.filter((event) => event.name === 'BeginMainThreadFrame');
+  const frames = frameStarts.length;
+  // Each poll's answer is a measure of the simulated native side's work, begun as it takes the call.
+  const pollsAt = busiest
+    .filter((event) => event.ph === 'b' && event.name === POLL_MEASURE)
+    .map((event) => event.ts);
+  const firstPoll = pollsAt[0] ?? 0;
+  const lastPoll = pollsAt.at(-1) ?? 0;
+  const framesBetween = frameStarts.filter(
+    (event) => event.ts >= firstPoll && event.ts < lastPoll,
+  ).length;
   const fullLayouts = busiest.filter(
     (event) => event.name === 'Layout' && event.args?.beginData?.partialLayout === false,
   ).length;
   return {
     msPerSecond: lengths.reduce((sum, ms) => sum + ms, 0) / seconds,
     framesPerSecond: frames / seconds,
+    framesPerPoll: pollsAt.length < 2 ? NaN : framesBetween / (pollsAt.length - 1),
     fullLayoutsPerSecond: fullLayouts / seconds,
     longestTaskMs: Math.max(0, ...lengths),
     longestTaskLessGcMs: Math.max(0, ...tasks.map((task) => task.lessGcMs)),
@@ -215,7 +233,7 @@ export async function run(): Promise<BenchRow[]> {
     const still = await connectedSeconds(browser, `${baseUrl(app)}/${CONNECTED}`, true, true);
     const loop = await connectedSeconds(browser, `${baseUrl(pollLoop)}/${CONNECTED}`, false);
     const perPoll = (perSecond: number) => (perSecond * TRACED_SECONDS) / home.polls;
-    const framesPerPoll = perPoll(home.framesPerSecond);
+    const framesPerPoll = home.framesPerPoll;
     const layoutsPerPoll = perPoll(home.fullLayoutsPerSecond);
     const label = `${TRACED_SECONDS} s traced, ${home.polls} polls, ${CPU_THROTTLING}× CPU`;
     const info = (name: string, value: number, unit: string): BenchRow => ({
@@ -256,11 +274,7 @@ export async function run(): Promise<BenchRow[]> {
         ratio: framesPerPoll,
         target: FRAMES_PER_POLL_TARGET,
       },
-      info(
-        'connected second: floor, main-thread frames per poll',
-        (floor.framesPerSecond * TRACED_SECONDS) / floor.polls,
-        'frames',
-      ),
+      info('connected second: floor, main-thread frames per poll', floor.framesPerPoll, 'frames'),
       {
         name: 'connected second: full-page layouts per poll',
         value: layoutsPerPoll,
