@@ -1,17 +1,16 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { hasPngSignature, letterTileText } from '../../models/per-app/app-icon-source';
-import type { IconBitmapCache } from './icon-bitmap-cache';
 import { useIconCache } from './icon-cache-context';
 
-type IconLook = 'pending' | 'image' | 'letter';
+/** An image is the canvas, drawn as soon as the bitmap is there; the letter replaces it. */
+type IconLook = 'image' | 'letter';
 
 function decodable(): boolean {
   return typeof createImageBitmap === 'function' && typeof Blob === 'function';
 }
 
-function lookOf(cache: IconBitmapCache, icon: Uint8Array | null, width: number): IconLook {
-  if (icon === null || !hasPngSignature(icon) || !decodable()) return 'letter';
-  return cache.has(icon, width) ? 'image' : 'pending';
+function lookOf(icon: Uint8Array | null): IconLook {
+  return icon === null || !hasPngSignature(icon) || !decodable() ? 'letter' : 'image';
 }
 
 /**
@@ -31,11 +30,11 @@ export function AppIcon({
 }) {
   const cache = useIconCache();
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [look, setLook] = useState<IconLook>(() => lookOf(cache, icon, width));
+  const [look, setLook] = useState<IconLook>(() => lookOf(icon));
   const [lookFor, setLookFor] = useState({ icon, width });
   if (lookFor.icon !== icon || lookFor.width !== width) {
     setLookFor({ icon, width });
-    setLook(lookOf(cache, icon, width));
+    setLook(lookOf(icon));
   }
   const usable = look !== 'letter';
 
@@ -58,11 +57,11 @@ export function AppIcon({
       cache
         .load(icon, width)
         .then(() => {
-          // A row that left, or bytes replaced meanwhile: nothing is drawn for it.
-          if (!current) return;
-          if (draw()) setLook('image');
+          // A row that left, or bytes replaced meanwhile: nothing is drawn for it. Drawing alone
+          // shows the icon, without rendering the row again.
+          if (!current || draw()) return;
           // Pushed out of the cache by later icons before this row drew it.
-          else if (retries > 0) decode(retries - 1);
+          if (retries > 0) decode(retries - 1);
         })
         .catch(() => {
           if (current) setLook('letter');
@@ -70,8 +69,7 @@ export function AppIcon({
     };
     let frame = 0;
     // Rows paint first; icons not yet decoded follow a frame later instead of holding that paint.
-    if (draw()) setLook('image');
-    else frame = requestAnimationFrame(() => setTimeout(() => decode(1), 0));
+    if (!draw()) frame = requestAnimationFrame(() => setTimeout(() => decode(1), 0));
     return () => {
       current = false;
       cancelAnimationFrame(frame);
