@@ -153,6 +153,10 @@ export const InstalledAppList = memo(function InstalledAppList({
     // The first row has no divider above it; exact guesses leave no resize to re-render for.
     estimateSize: (index) => (index === 0 ? estimate - 1 : estimate),
     overscan: OVERSCAN,
+    // A row entering the overscan is rendered in a task right after the scroll event, not inside
+    // it: the frame being drawn then holds only the scroll, and the five rows of overscan cover
+    // the row that comes a frame later.
+    useFlushSync: false,
     scrollMargin,
     getItemKey: (index) => rows[index]?.packageName ?? index,
     rangeExtractor,
