@@ -236,6 +236,37 @@ test.describe('per-app screen', () => {
     await expect(perApp.count).toHaveText('已选 1 个');
   });
 
+  test('a row scrolled under a resting pointer takes its click once the scroll stops', async ({
+    page,
+  }) => {
+    const perApp = new PerAppPage(page);
+    await perApp.openHome('apps-many');
+    await perApp.openScreen();
+    await perApp.mode('blacklist').click();
+    const box = (await perApp.row('com.tencent.mm').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, 1500);
+    await expect.poll(() => perApp.scroll.evaluate((element) => element.scrollTop)).toBe(1500);
+    const under = () =>
+      page.evaluate(
+        ([px, py]) =>
+          document
+            .elementFromPoint(px!, py!)
+            ?.closest('[role="checkbox"]')
+            ?.getAttribute('aria-label') ?? null,
+        [x, y],
+      );
+    // Rows stop taking the pointer while the list scrolls, and take it again after.
+    await expect.poll(under).not.toBeNull();
+    const name = (await under())!;
+    const row = page.getByRole('checkbox', { name, exact: true });
+    await expect(row).toHaveAttribute('aria-checked', 'false');
+    await page.mouse.click(x, y);
+    await expect(row).toHaveAttribute('aria-checked', 'true');
+  });
+
   test('rows: first and last rounded, dividers indented past the icon', async ({ page }) => {
     const perApp = new PerAppPage(page);
     await perApp.openHome();

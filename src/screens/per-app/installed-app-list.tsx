@@ -13,6 +13,8 @@ import { CheckIndicator } from '../../ui/check-indicator';
 import { Divider } from '../../ui/divider';
 import { listDividerIndent } from '../../ui/list-group';
 import { SectionCard } from '../../ui/section-card';
+import { usePixelRatio } from '../../ui/use-pixel-ratio';
+import { iconDecodeWidth } from '../../models/per-app/app-icon-source';
 import { AppIcon } from './app-icon';
 import type { InstalledApp } from '../../models/per-app/installed-app';
 
@@ -37,6 +39,8 @@ interface AppRowProps {
   readonly mode: PerAppMode;
   readonly disabled: boolean;
   readonly enlargedText: boolean;
+  /** Pixels across each icon is decoded at. */
+  readonly iconWidth: number;
   readonly onToggle: (packageName: string, rowMode: PerAppMode) => void;
 }
 
@@ -47,6 +51,7 @@ const AppRow = memo(function AppRow({
   mode,
   disabled,
   enlargedText,
+  iconWidth,
   onToggle,
 }: AppRowProps) {
   return (
@@ -60,7 +65,7 @@ const AppRow = memo(function AppRow({
       disabled={disabled}
       onClick={() => onToggle(app.packageName, mode)}
     >
-      {enlargedText ? null : <AppIcon icon={app.icon} name={app.name} />}
+      {enlargedText ? null : <AppIcon icon={app.icon} name={app.name} width={iconWidth} />}
       <span className="qr-app-row-text" aria-hidden="true">
         <span className="qr-app-row-name qr-text-title-small">{app.name}</span>
         <span className="qr-app-row-package qr-text-body-small" data-wrap={enlargedText}>
@@ -128,6 +133,8 @@ export const InstalledAppList = memo(function InstalledAppList({
   const measuredMargin = useScrollMargin(list, scrollElement);
   const scrollMargin = measuredMargin ?? 0;
   const focused = useRef<number | null>(null);
+  // Read once for the list rather than watched by every row as it mounts.
+  const iconWidth = iconDecodeWidth(usePixelRatio());
 
   const rangeExtractor = useCallback((range: Range) => {
     const indexes = defaultRangeExtractor(range);
@@ -146,6 +153,10 @@ export const InstalledAppList = memo(function InstalledAppList({
     // The first row has no divider above it; exact guesses leave no resize to re-render for.
     estimateSize: (index) => (index === 0 ? estimate - 1 : estimate),
     overscan: OVERSCAN,
+    // A row entering the overscan is rendered in a task right after the scroll event, not inside
+    // it: the frame being drawn then holds only the scroll, and the five rows of overscan cover
+    // the row that comes a frame later.
+    useFlushSync: false,
     scrollMargin,
     getItemKey: (index) => rows[index]?.packageName ?? index,
     rangeExtractor,
@@ -215,6 +226,7 @@ export const InstalledAppList = memo(function InstalledAppList({
         role="list"
         aria-label="应用"
         style={{ height: virtualizer.getTotalSize() }}
+        data-scrolling={virtualizer.isScrolling}
         onKeyDown={onKeyDown}
         onFocus={(event) => {
           const slot = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
@@ -244,6 +256,7 @@ export const InstalledAppList = memo(function InstalledAppList({
                 mode={mode}
                 disabled={disabled}
                 enlargedText={enlargedText}
+                iconWidth={iconWidth}
                 onToggle={onToggle}
               />
             </div>

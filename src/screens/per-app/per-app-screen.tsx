@@ -37,6 +37,7 @@ import { PageScaffold } from '../../ui/page-scaffold';
 import { useScrollToTop } from '../../ui/scroll-to-top';
 import { useEnlargedText } from '../../ui/use-text-scale';
 import { AppsSection } from './apps-section';
+import { IconCacheProvider } from './icon-cache-context';
 import { ProxyBottomBar } from './proxy-bottom-bar';
 import { ProxyDiscardDialog } from './proxy-discard-dialog';
 import { proxyIssue } from './proxy-issue';
@@ -252,7 +253,7 @@ export function PerAppScreen() {
   });
 
   return (
-    <>
+    <IconCacheProvider>
       <PageScaffold
         title={PROXY_SCOPE_TITLE}
         showBack
@@ -302,6 +303,6 @@ export function PerAppScreen() {
         onOpenChange={dialogOpenChanged}
         onDiscard={leave}
       />
-    </>
+    </IconCacheProvider>
   );
 }
