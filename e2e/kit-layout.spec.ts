@@ -354,13 +354,19 @@ test.describe('an appearing block', () => {
       return channels.slice(0, 3);
     });
     const scale = image.width / band.width;
+    // The darkest pixel of the band's column at each place: where the card's edge falls between
+    // device pixels, the shadow's darkest row moves by one.
+    const darkening = (x: number, y: number) => {
+      const offset = (y * image.width + x) * 4;
+      const pixel = [...image.data.subarray(offset, offset + 3)];
+      return pixel.reduce((sum, value, index) => sum + (background[index]! - value), 0);
+    };
     for (const share of [0.05, 0.5, 0.95]) {
       const x = Math.round(image.width * share);
-      const offset = (Math.round(1 * scale) * image.width + x) * 4;
-      const pixel = [...image.data.subarray(offset, offset + 3)];
+      const rows = Array.from({ length: Math.round(3 * scale) }, (_, y) => darkening(x, y));
       expect(
-        pixel.reduce((sum, value, index) => sum + (background[index]! - value), 0),
-        `below the card at ${share * 100} % of its width: ${pixel.join(',')} on ${background.join(',')}`,
+        Math.max(...rows),
+        `below the card at ${share * 100} % of its width: ${rows.join(',')} on ${background.join(',')}`,
       ).toBeGreaterThan(3);
     }
   });
