@@ -14,6 +14,7 @@ import {
 } from './browser-bench';
 import {
   collectionsOf,
+  measuresOf,
   startTrace,
   TASK_CATEGORIES,
   tasksOf,
@@ -107,9 +108,7 @@ function mainThreadOf(events: readonly TraceEvent[], seconds: number): MainThrea
   const frameStarts = busiest.filter((event) => event.name === 'BeginMainThreadFrame');
   const frames = frameStarts.length;
   // Each poll's answer is a measure of the simulated native side's work, begun as it takes the call.
-  const pollsAt = busiest
-    .filter((event) => event.ph === 'b' && event.name === POLL_MEASURE)
-    .map((event) => event.ts);
+  const pollsAt = measuresOf(busiest, POLL_MEASURE).map((measure) => measure.start);
   const firstPoll = pollsAt[0] ?? 0;
   const lastPoll = pollsAt.at(-1) ?? 0;
   const framesBetween = frameStarts.filter(

@@ -16,11 +16,13 @@ import {
   longestTaskLessGcMs,
   markAt,
   markToPaintMs,
+  measuresOf,
   paintEndAfter,
   startTrace,
   TASK_CATEGORIES,
   tasksOf,
   threadOfMark,
+  type Measure,
   type Task,
   type TraceEvent,
 } from './trace-events';
@@ -156,24 +158,8 @@ interface TapFigures {
 }
 
 /** Tasks that hold a whole measure of the simulated native side's work. */
-function isNativeWork(task: Task, measures: readonly { start: number; end: number }[]): boolean {
+function isNativeWork(task: Task, measures: readonly Measure[]): boolean {
   return measures.some((measure) => measure.start >= task.start && measure.end <= task.end);
-}
-
-/** The simulated native side's measures on a thread, begin and end paired by their id. */
-function nativeMeasures(thread: readonly TraceEvent[]): { start: number; end: number }[] {
-  const begins = new Map<string, number>();
-  const measures: { start: number; end: number }[] = [];
-  for (const event of thread) {
-    if (event.cat !== 'blink.user_timing' || !event.name.startsWith(NATIVE_WORK_MEASURE)) continue;
-    const key = `${event.name}|${event.id ?? ''}`;
-    if (event.ph === 'b') begins.set(key, event.ts);
-    if (event.ph === 'e' && begins.has(key)) {
-      measures.push({ start: begins.get(key)!, end: event.ts });
-      begins.delete(key);
-    }
-  }
-  return measures;
 }
 
 /** A tap on the home row, traced to the paint of the screen's frame and of its first rows. */
@@ -199,7 +185,7 @@ async function tapToRows(browser: Browser, url: string): Promise<TapFigures> {
     const tapAt = markAt(thread, TAP_MARK);
     const rowsPainted = paintEndAfter(thread, markAt(thread, ROWS_MARK));
     const hasScreen = thread.some((event) => event.name === SCREEN_MARK);
-    const measures = nativeMeasures(thread);
+    const measures = measuresOf(thread, NATIVE_WORK_MEASURE);
     const tasks = tasksOf(thread);
     return {
       screenMs: hasScreen ? markToPaintMs(events, TAP_MARK, SCREEN_MARK) : null,

@@ -154,3 +154,26 @@ export function longestTaskLessGcMs(tasks: readonly Task[], from = -Infinity, to
 export function consoleMessage(page: Page, text: string, timeout = 30_000): Promise<unknown> {
   return page.waitForEvent('console', { predicate: (message) => message.text() === text, timeout });
 }
+
+/** A page measure on a thread: its name and when it began and ended (trace microseconds). */
+export interface Measure {
+  readonly name: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The page's measures on a thread whose names start with `prefix`, begin and end paired. */
+export function measuresOf(thread: readonly TraceEvent[], prefix: string): Measure[] {
+  const begins = new Map<string, number>();
+  const measures: Measure[] = [];
+  for (const event of thread) {
+    if (event.cat !== 'blink.user_timing' || !event.name.startsWith(prefix)) continue;
+    const key = `${event.name}|${event.id ?? event.id2?.local ?? ''}`;
+    if (event.ph === 'b') begins.set(key, event.ts);
+    if (event.ph === 'e' && begins.has(key)) {
+      measures.push({ name: event.name, start: begins.get(key)!, end: event.ts });
+      begins.delete(key);
+    }
+  }
+  return measures;
+}

@@ -1,17 +1,4 @@
-import react from '@vitejs/plugin-react';
-import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { benchPageConfig } from '../bench-page-config';
 
-// The comparison page of the home benchmark, built by the same toolchain as the app.
-export default defineConfig({
-  root: import.meta.dirname,
-  base: './',
-  plugins: [react()],
-  logLevel: 'error',
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-    outDir: resolve(import.meta.dirname, '../../dist-bench/minimal-button'),
-    emptyOutDir: true,
-  },
-});
+// The comparison page of the home benchmark.
+export default benchPageConfig({ folder: import.meta.dirname, react: true });

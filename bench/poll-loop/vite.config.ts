@@ -1,15 +1,4 @@
-import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { benchPageConfig } from '../bench-page-config';
 
-// The poll loop with no interface, for the connected-second benchmark, built like the app.
-export default defineConfig({
-  root: import.meta.dirname,
-  base: './',
-  logLevel: 'error',
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-    outDir: resolve(import.meta.dirname, '../../dist-bench/poll-loop'),
-    emptyOutDir: true,
-  },
-});
+// The poll loop with no interface, for the connected-second benchmark.
+export default benchPageConfig({ folder: import.meta.dirname });

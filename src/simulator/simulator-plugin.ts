@@ -22,6 +22,7 @@ import type { QuorixSimulatorControls } from './simulator-controls';
 import { installSimulatorControls } from './simulator-controls';
 import type { ScenarioName } from './simulator-scenarios';
 import { scenarioNamesFrom } from './simulator-scenarios';
+import { sleep } from './sleep';
 
 export type { SimulatorCall } from './call-log';
 
@@ -49,7 +50,7 @@ export class SimulatorPlugin
   /**
    * `apart` runs before the native side takes up a call and again before its reply is handed
    * back. On a phone the native side works on threads of its own and the reply reaches the page
-   * in a task of its own; in the browser, `nextTask` gives the simulated work and the reply a
+   * in a task of its own; in the browser, a wait of 0 ms gives the simulated work and the reply a
    * task each, so that neither is counted in the client's. Tests keep the default, which stays
    * within the caller's task.
    */
@@ -163,14 +164,9 @@ export class SimulatorPlugin
 }
 
 /** Builds the simulator for the current page and hands browser tests its controls. */
-/** Resolves in a new task, after whatever the page has queued. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 export function createSimulatorPlugin(): SimulatorPlugin {
   const search = typeof location === 'undefined' ? '' : location.search;
-  const plugin = new SimulatorPlugin(scenarioNamesFrom(search), nextTask);
+  const plugin = new SimulatorPlugin(scenarioNamesFrom(search), () => sleep(0));
   if (plugin.clipboardFails) refuseClipboardWrites();
   installSimulatorControls(plugin.native);
   return plugin;
