@@ -355,7 +355,8 @@ test.describe('an appearing block', () => {
     });
     const scale = image.width / band.width;
     // The darkest pixel of the band's column at each place: where the card's edge falls between
-    // device pixels, the shadow's darkest row moves by one.
+    // device pixels, the shadow's darkest row moves by one. A clipped shadow leaves the band at
+    // the background exactly; near the corners the soft shadow darkens it by as little as 3.
     const darkening = (x: number, y: number) => {
       const offset = (y * image.width + x) * 4;
       const pixel = [...image.data.subarray(offset, offset + 3)];
@@ -367,7 +368,7 @@ test.describe('an appearing block', () => {
       expect(
         Math.max(...rows),
         `below the card at ${share * 100} % of its width: ${rows.join(',')} on ${background.join(',')}`,
-      ).toBeGreaterThan(3);
+      ).toBeGreaterThan(1);
     }
   });
 });
